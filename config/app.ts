@@ -1,0 +1,80 @@
+/**
+ * The app's configuration: one typed record with defaults, each setting
+ * overridable at build time through a `VITE_…` environment variable.
+ * It imports types only, so every layer may read it.
+ */
+
+import type { PageRef } from '../host/bridge/pageRef.ts';
+
+/** One entry of the bottom tab bar. */
+export interface TabEntry {
+  /** Window name of the tab's root window. */
+  readonly name: string;
+  /** Label under the picture. */
+  readonly title: string;
+  /** Address of the packaged tab picture. */
+  readonly icon: string;
+  readonly page: PageRef;
+}
+
+export interface AppConfig {
+  /** The app's name as the host reports it (also the first-run marker). */
+  readonly appName: string;
+  /** The name people see (title bar, home screen). */
+  readonly displayName: string;
+  /** Host page of the first window. */
+  readonly startPage: string;
+  /** Bottom tab bar of the top-level layout, in order. */
+  readonly tabs: readonly TabEntry[];
+  /** Where catalogue pictures, clips and songs are loaded from ("" = the app's own origin). */
+  readonly mediaBase: string;
+  /** Random-song service address ("" = the app's own origin). */
+  readonly songServiceBase: string;
+  readonly userAgreementUrl: string;
+  readonly privacyPolicyUrl: string;
+  /** Ad network identifiers handed to the native ad module. */
+  readonly ads: {
+    readonly appId: string;
+    readonly feedPosId: string;
+    readonly oaId: string;
+  };
+}
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+/** A build-time override, or the default when it is unset or blank. */
+function setting(key: string, fallback: string): string {
+  const value = env[key];
+  return value !== undefined && value.trim() !== '' ? value : fallback;
+}
+
+// Written out so the build finds and fingerprints each picture.
+const tabIcons: Record<string, string> = {
+  main: new URL('../widget/tabImg/main.svg', import.meta.url).href,
+  fenlei: new URL('../widget/tabImg/fenlei.svg', import.meta.url).href,
+  faxian: new URL('../widget/tabImg/faxian.svg', import.meta.url).href,
+  wode: new URL('../widget/tabImg/wode.svg', import.meta.url).href,
+};
+
+const tab = (name: string, title: string, page: PageRef): TabEntry => ({ name, title, icon: tabIcons[name] ?? '', page });
+
+export const config: AppConfig = {
+  appName: setting('VITE_APP_NAME', 'meijuzhan'),
+  displayName: setting('VITE_APP_DISPLAY_NAME', '美剧站'),
+  startPage: setting('VITE_START_PAGE', 'main'),
+  tabs: [
+    tab('main', '首页', { host: 'main' }),
+    tab('fenlei', '分类', { host: 'fenlei' }),
+    tab('faxian', '发现', { content: 'faxian' }),
+    tab('wode', '我的', { content: 'wode' }),
+  ],
+  mediaBase: setting('VITE_MEDIA_BASE', ''),
+  songServiceBase: setting('VITE_SONG_SERVICE_BASE', ''),
+  userAgreementUrl: setting('VITE_USER_AGREEMENT_URL', '/docs/user-agreement.html'),
+  privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', '/docs/privacy-policy.html'),
+  ads: {
+    appId: setting('VITE_AD_APP_ID', '5123456'),
+    feedPosId: setting('VITE_AD_FEED_POS_ID', '945123456'),
+    oaId: setting('VITE_AD_OAID', '3f2b8c1e-7d4a-4e9b-a6c2-1b8e5d9f0a37'),
+  },
+};

@@ -1,0 +1,54 @@
+import { expect, type Frame, type Page } from '@playwright/test';
+import type { OpenFrameOptions, OpenWindowOptions } from '../host/bridge/host.ts';
+
+export const PROBE = '/e2e/fixtures/probe.html';
+
+/** Starts the app with the probe content page as its first window, named "root". */
+export async function startOnProbe(page: Page, query = ''): Promise<Frame> {
+  await page.goto(`/?content=${encodeURIComponent(`e2e/fixtures/probe.html${query}`)}`);
+  return probeIn(page, 'e2e/fixtures/probe');
+}
+
+/** The probe document in the frame or window of that name, once its script ran. */
+export async function probeIn(page: Page, name: string): Promise<Frame> {
+  await expect.poll(() => page.frame({ name }) !== null).toBe(true);
+  const frame = page.frame({ name }) as Frame;
+  await frame.waitForFunction(() => typeof window.probe === 'object');
+  return frame;
+}
+
+export async function openWindow(from: Frame, options: OpenWindowOptions): Promise<void> {
+  await from.evaluate((o) => window.probe.host.openWindow(o), options);
+}
+
+export async function openFrame(from: Frame, options: OpenFrameOptions): Promise<void> {
+  await from.evaluate((o) => window.probe.host.openFrame(o), options);
+}
+
+/** A content window on the probe page. */
+export function probeWindow(name: string, query = `?w=${encodeURIComponent(name)}`): OpenWindowOptions {
+  return { name, page: { url: PROBE + query } };
+}
+
+export async function loadId(frame: Frame): Promise<number> {
+  return frame.evaluate(() => window.probe.loadId);
+}
+
+/** Names of the open windows, bottom first, and the one on top. */
+export async function windows(page: Page): Promise<{ names: string[]; top: string | null }> {
+  return page.evaluate(() => ({
+    names: [...document.querySelectorAll<HTMLElement>('[data-window]')].map((el) => el.dataset.window ?? ''),
+    top: document.querySelector<HTMLElement>('[data-window][data-top]')?.dataset.window ?? null,
+  }));
+}
+
+export async function expectWindows(page: Page, names: string[], top = names[names.length - 1]): Promise<void> {
+  await expect.poll(() => windows(page)).toEqual({ names, top });
+}
+
+export async function subscriptions(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const port = (window as unknown as Record<string, { stats(): { subscriptions: number } }>).__meijuShellPort;
+    return port ? port.stats().subscriptions : -1;
+  });
+}

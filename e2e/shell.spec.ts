@@ -1,0 +1,337 @@
+import { expect, type Frame, test } from '@playwright/test';
+import {
+  expectWindows,
+  loadId,
+  openFrame,
+  openWindow,
+  probeIn,
+  probeWindow,
+  PROBE,
+  startOnProbe,
+  subscriptions,
+  windows,
+} from './helpers.ts';
+
+const ROOT = 'e2e/fixtures/probe';
+const hostProbe = (name: string, params: Record<string, string> = {}) => ({ name, page: { host: 'probe' }, params });
+
+test.describe('window rule', () => {
+  test('reopening a content window brings it to the front with its page kept; reload reloads it', async ({ page }) => {
+    const root = await startOnProbe(page);
+    await openWindow(root, probeWindow('A'));
+    const a = await probeIn(page, 'A');
+    await a.locator('#text').fill('kept text');
+    const firstLoad = await loadId(a);
+    await openWindow(a, probeWindow('B'));
+    const b = await probeIn(page, 'B');
+    await expectWindows(page, [ROOT, 'A', 'B']);
+
+    await openWindow(b, probeWindow('A'));
+    await expectWindows(page, [ROOT, 'A', 'B'], 'A');
+    expect(await loadId(a)).toBe(firstLoad);
+    await expect(a.locator('#text')).toHaveValue('kept text');
+
+    await openWindow(b, { ...probeWindow('A'), reload: true });
+    await expect.poll(async () => (await probeIn(page, 'A')).evaluate(() => window.probe.loadId)).not.toBe(firstLoad);
+    await expect((await probeIn(page, 'A')).locator('#text')).toHaveValue('');
+  });
+
+  test('opening the name of the window on top opens nothing and adds no history entry', async ({ page }) => {
+    const root = await startOnProbe(page);
+    await openWindow(root, probeWindow('A'));
+    const a = await probeIn(page, 'A');
+    const length = await page.evaluate(() => history.length);
+    await openWindow(a, probeWindow('A'));
+    await openWindow(a, probeWindow('A', '?other=1'));
+    await expectWindows(page, [ROOT, 'A']);
+    expect(await page.evaluate(() => history.length)).toBe(length);
+    await expect(a.locator('#query')).toHaveText('{"w":"A"}');
+  });
+
+  test('a host page window keeps its state when reopened and starts afresh on reload', async ({ page }) => {
+    const root = await startOnProbe(page);
+    await openWindow(root, hostProbe('H', { link: 'one' }));
+    const layer = page.locator('[data-window="H"] [data-host-page="probe"]');
+    await layer.getByTestId('count').click();
+    await layer.getByTestId('count').click();
+    await expect(layer.getByTestId('count')).toHaveText('clicks 2');
+    await expect(layer.getByTestId('ready')).toHaveText('1');
+
+    await openWindow(await probeIn(page, 'inner'), probeWindow('B'));
+    await expectWindows(page, [ROOT, 'H', 'B']);
+    await openWindow(await probeIn(page, 'B'), hostProbe('H', { link: 'two' }));
+    await expectWindows(page, [ROOT, 'H', 'B'], 'H');
+    await expect(layer.getByTestId('count')).toHaveText('clicks 2');
+    await expect(layer.getByTestId('params')).toHaveText('{"link":"one"}');
+    expect(await page.evaluate(() => window.probeScriptLoads)).toBe(1);
+
+    await openWindow(await probeIn(page, 'B'), { ...hostProbe('H', { link: 'three' }), reload: true });
+    await expect(layer.getByTestId('params')).toHaveText('{"link":"three"}');
+    await expect(layer.getByTestId('count')).toHaveText('clicks 0');
+    await expect(layer.getByTestId('ready')).toHaveText('1');
+    expect(await page.evaluate(() => window.probeScriptLoads)).toBe(2);
+  });
+
+  test('after a window is closed, its name opens a fresh window', async ({ page }) => {
+    const root = await startOnProbe(page);
+    await openWindow(root, probeWindow('A'));
+    const a = await probeIn(page, 'A');
+    await a.locator('#text').fill('gone soon');
+    const firstLoad = await loadId(a);
+    await page.goBack();
+    await expectWindows(page, [ROOT]);
+
+    await openWindow(root, probeWindow('A'));
+    const again = await probeIn(page, 'A');
+    expect(await loadId(again)).not.toBe(firstLoad);
+    await expect(again.locator('#text')).toHaveValue('');
+  });
+});
+
+test.describe('back action', () => {
+  test('closes the top window and shows the one below exactly as it was', async ({ page }) => {
+    const root = await startOnProbe(page);
+    await openWindow(root, probeWindow('A'));
+    const a = await probeIn(page, 'A');
+    await a.locator('#text').fill('half-written note');
+    await a.evaluate(() => window.scrollTo(0, 1200));
+    await openWindow(a, probeWindow('B'));
+    await probeIn(page, 'B');
+
+    await page.goBack();
+    await expectWindows(page, [ROOT, 'A']);
+    await expect(a.locator('#text')).toHaveValue('half-written note');
+    expect(await a.evaluate(() => window.scrollY)).toBe(1200);
+
+    await page.goBack();
+    await expectWindows(page, [ROOT]);
+    await expect(page.locator(`[data-window="${ROOT}"] iframe`)).toBeVisible();
+  });
+
+  test('the page can close its own window like the back action', async ({ page }) => {
+    const root = await startOnProbe(page);
+    await openWindow(root, probeWindow('A'));
+    await openWindow(await probeIn(page, 'A'), probeWindow('B'));
+    await (await probeIn(page, 'B')).evaluate(() => window.probe.host.closeWindow());
+    await expectWindows(page, [ROOT, 'A']);
+    // The first window stays whatever its page asks.
+    await root.evaluate(() => window.probe.host.closeWindow());
+    await page.goBack();
+    await expectWindows(page, [ROOT]);
+  });
+
+  for (const [how, act] of [
+    ['a plain link', (f: Frame) => f.locator('#plain-link').click()],
+    ['a fragment link', (f: Frame) => f.locator('#hash-link').click()],
+    ['a reload', (f: Frame) => f.evaluate(() => location.reload())],
+    ['an assignment to location', (f: Frame) => f.evaluate(() => { location.href = 'probe.html?step=3'; })],
+  ] as const) {
+    test(`${how} inside a window leaves no history entry, so back still closes the window`, async ({ page }) => {
+      const root = await startOnProbe(page);
+      await openWindow(root, probeWindow('A'));
+      const a = await probeIn(page, 'A');
+      const before = await loadId(a);
+      const length = await page.evaluate(() => history.length);
+      await act(a);
+      if (how !== 'a fragment link') await expect.poll(async () => (await probeIn(page, 'A')).evaluate(() => window.probe.loadId)).not.toBe(before);
+      else await expect.poll(() => a.evaluate(() => location.hash)).toBe('#bottom');
+      expect(await page.evaluate(() => history.length)).toBe(length);
+
+      await page.goBack();
+      await expectWindows(page, [ROOT]);
+    });
+  }
+
+  test('a host page whose frame gets its address at start leaves no history entry', async ({ page }) => {
+    const root = await startOnProbe(page);
+    const length = await page.evaluate(() => history.length);
+    await openWindow(root, hostProbe('H'));
+    await probeIn(page, 'inner');
+    expect(await page.evaluate(() => history.length)).toBe(length + 1);
+    await page.goBack();
+    await expectWindows(page, [ROOT]);
+  });
+});
+
+test.describe('frames', () => {
+  test('a frame opened by a page covers its window, knows its name, and closes with the window', async ({ page }) => {
+    const root = await startOnProbe(page);
+    await openWindow(root, probeWindow('A'));
+    const a = await probeIn(page, 'A');
+    await openFrame(a, { name: '试试', page: { url: `${PROBE}?f=1` } });
+    const frame = await probeIn(page, '试试');
+    await expect(frame.locator('#facts')).toContainText('"frameName":"试试"');
+
+    const windowBox = await page.locator('[data-window="A"]').boundingBox();
+    const frameBox = await page.locator('[data-window="A"] iframe[name="试试"]').boundingBox();
+    expect(frameBox).toEqual(windowBox);
+    await expectWindows(page, [ROOT, 'A']);
+
+    await page.goBack();
+    await expectWindows(page, [ROOT]);
+    await expect(page.locator('iframe[name="试试"]')).toHaveCount(0);
+  });
+
+  test('a named frame inside a host page reports its frame name; the host page its page parameters', async ({ page }) => {
+    await page.goto('/?host=probe&link=%25E5%25BC%25A0%2520%25C2%25B7&type=x');
+    const inner = await probeIn(page, 'inner');
+    await expect(inner.locator('#facts')).toContainText('"frameName":"inner"');
+    const layer = page.locator('[data-window="probe"][data-top] [data-host-page="probe"]');
+    await expect(layer.getByTestId('params')).toHaveText('{"link":"%E5%BC%A0%20%C2%B7","type":"x"}');
+    await expect(layer.getByTestId('frame-name')).toHaveText('""');
+  });
+});
+
+test.describe('app-wide events', () => {
+  test('reach every subscriber in other windows, and only live ones after a window closes', async ({ page }) => {
+    const root = await startOnProbe(page);
+    await openWindow(root, hostProbe('H1'));
+    await openWindow(root, hostProbe('H2'));
+    await expectWindows(page, [ROOT, 'H1', 'H2']);
+    const got = (name: string) => page.locator(`[data-window="${name}"] [data-testid="got"]`);
+
+    await root.evaluate(() => window.probe.host.emit('probe-event', { n: 1 }));
+    await expect(got('H1')).toHaveText('1');
+    await expect(got('H2')).toHaveText('1');
+    const withBoth = await subscriptions(page);
+
+    await page.goBack();
+    await expectWindows(page, [ROOT, 'H1']);
+    expect(await subscriptions(page)).toBe(withBoth - 1);
+    await root.evaluate(() => window.probe.host.emit('probe-event', { n: 2 }));
+    await expect(got('H1')).toHaveText('1,2');
+  });
+
+  test('content pages in windows and frames receive events; closing windows leaves no subscription behind', async ({ page }) => {
+    const root = await startOnProbe(page);
+    const baseline = await subscriptions(page);
+    for (let round = 0; round < 5; round++) {
+      await openWindow(root, probeWindow('A'));
+      const a = await probeIn(page, 'A');
+      await openFrame(a, { name: 'side', page: { url: `${PROBE}?f=side` } });
+      const side = await probeIn(page, 'side');
+      await a.evaluate(() => window.probe.subscribe('ping'));
+      await side.evaluate(() => window.probe.subscribe('ping'));
+      await root.evaluate((n) => window.probe.host.emit('ping', { n }), round);
+      await expect.poll(() => a.evaluate(() => window.probe.received.length)).toBe(1);
+      await expect.poll(() => side.evaluate(() => window.probe.received.length)).toBe(1);
+      await page.goBack();
+      await expectWindows(page, [ROOT]);
+    }
+    expect(await subscriptions(page)).toBe(baseline);
+  });
+
+  test('a page that reloads drops the subscriptions of its old document', async ({ page }) => {
+    const root = await startOnProbe(page);
+    await openWindow(root, probeWindow('A'));
+    const a = await probeIn(page, 'A');
+    const baseline = await subscriptions(page);
+    await a.evaluate(() => window.probe.subscribe('ping'));
+    expect(await subscriptions(page)).toBe(baseline + 1);
+    const before = await loadId(a);
+    await a.evaluate(() => location.reload());
+    await expect.poll(async () => (await probeIn(page, 'A')).evaluate(() => window.probe.loadId)).not.toBe(before);
+    expect(await subscriptions(page)).toBe(baseline);
+  });
+});
+
+test.describe('start address', () => {
+  test('a content page opened on its own starts the app with that page, at the same address', async ({ page }) => {
+    await page.goto(`${PROBE}?link=shiping1`);
+    await expect(page).toHaveURL(/\/\?content=/);
+    await expectWindows(page, [ROOT]);
+    const frame = await probeIn(page, ROOT);
+    expect(new URL(frame.url()).pathname + new URL(frame.url()).search).toBe(`${PROBE}?link=shiping1`);
+    await expect(frame.locator('#query')).toHaveText('{"link":"shiping1"}');
+  });
+
+  test('a malformed query does not break the page: the raw text is kept', async ({ page }) => {
+    const frame = await startOnProbe(page, '?a=%E4%B8&b=%zz&c=%E5%BC%A0');
+    await expect(frame.locator('#query')).toHaveText('{"a":"%E4%B8","b":"%zz","c":"张"}');
+    await expect(frame.locator('#facts')).toContainText('"appName"');
+  });
+
+  test('a start address naming another site or no page falls back to the tab layout', async ({ page }) => {
+    for (const address of ['/?content=https%3A%2F%2Fexample.org%2Fx.html', '/?content=..%2F..%2Fetc%2Fpasswd', '/?host=%3Cscript%3E']) {
+      await page.goto(address);
+      await expect(page.locator('.shell-tabbar')).toBeVisible();
+      await expect(page.locator('iframe[src*="example.org"]')).toHaveCount(0);
+    }
+  });
+
+  test('the tab bar shows the four tabs and switches between their root windows', async ({ page }) => {
+    await page.goto('/');
+    const tabs = page.locator('.shell-tabbar button');
+    await expect(tabs).toHaveText(['首页', '分类', '发现', '我的']);
+    await expect(page.locator('[data-window="main"][data-top]')).toHaveCount(1);
+    await tabs.nth(2).click();
+    await expect(page.locator('[data-window="faxian"][data-top]')).toHaveCount(1);
+    await tabs.nth(0).click();
+    await expect(page.locator('[data-window="main"][data-top]')).toHaveCount(1);
+    await expect(page.locator('[data-window]')).toHaveCount(2);
+  });
+
+  test('after a browser reload the open windows come back in their order, with their pages and parameters', async ({ page }) => {
+    const root = await startOnProbe(page);
+    await openWindow(root, probeWindow('A', '?w=A&x=%E5%BC%A0'));
+    await openWindow(await probeIn(page, 'A'), hostProbe('H', { link: 'a%20b' }));
+    await expectWindows(page, [ROOT, 'A', 'H']);
+
+    await page.reload();
+    await expectWindows(page, [ROOT, 'A', 'H']);
+    await expect(page.locator('[data-window="H"] [data-testid="params"]')).toHaveText('{"link":"a%20b"}');
+    await expect((await probeIn(page, 'A')).locator('#query')).toHaveText('{"w":"A","x":"张"}');
+    await page.goBack();
+    await expectWindows(page, [ROOT, 'A']);
+  });
+});
+
+test.describe('host services', () => {
+  test('an unknown or unimplemented module gives undefined and a clear log line', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    const root = await startOnProbe(page);
+    const result = await root.evaluate(() => [window.probe.host.requireModule('noSuchModule') === undefined, window.probe.host.requireModule('mam') === undefined]);
+    expect(result).toEqual([true, true]);
+    expect(errors.some((line) => line.includes('noSuchModule') && line.includes('modules.json'))).toBe(true);
+    expect(errors.some((line) => line.includes('"mam"'))).toBe(true);
+    await expect(root.locator('#facts')).toBeVisible();
+  });
+
+  test('alerts show one at a time, as text, and resolve when dismissed', async ({ page }) => {
+    const root = await startOnProbe(page);
+    await root.evaluate(() => {
+      void window.probe.host.alert('<b>第一</b>').then(() => window.probe.received.push({ event: 'alert', value: { n: 1 } }));
+      void window.probe.host.alert('第二');
+    });
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toHaveCount(1);
+    await expect(dialog).toContainText('<b>第一</b>');
+    await dialog.getByRole('button').click();
+    await expect(dialog).toContainText('第二');
+    expect(await root.evaluate(() => window.probe.received.length)).toBe(1);
+    await dialog.getByRole('button').click();
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test('the facts: app name, window width and frame name of a window page', async ({ page }) => {
+    const root = await startOnProbe(page);
+    const facts = JSON.parse((await root.locator('#facts').textContent()) ?? '{}') as Record<string, unknown>;
+    expect(facts).toMatchObject({ appName: 'meijuzhan', winWidth: 390, frameName: ROOT });
+  });
+});
+
+test.describe('motion', () => {
+  test('a new window slides in, unless the user asked for reduced motion', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    const root = await startOnProbe(page);
+    await openWindow(root, probeWindow('A'));
+    expect(await page.locator('[data-window="A"]').evaluate((el) => getComputedStyle(el).animationName)).toBe('shell-slide-in');
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openWindow(root, probeWindow('B'));
+    expect(await page.locator('[data-window="B"]').evaluate((el) => getComputedStyle(el).animationName)).toBe('none');
+    expect((await windows(page)).names).toEqual([ROOT, 'A', 'B']);
+  });
+});

@@ -1,0 +1,16 @@
+// The app's entry: wires the shell to the component runtime, the host pages and the native modules.
+import { config } from '../config/app.ts';
+import moduleList from '../modules.json';
+import { moduleFactories } from './modules/index.ts';
+import { createHostPageMounter, PageRegistry } from './runtime/index.ts';
+import { startShell } from './shell/index.ts';
+
+const registry = new PageRegistry();
+registry.addLoaders(import.meta.glob('../widget/pages/*/index.tsx'));
+if (import.meta.env.MODE === 'e2e') {
+  // Host pages that only the browser tests open.
+  registry.addLoaders(import.meta.glob('../e2e/fixtures/pages/*/index.tsx'));
+}
+
+document.title = config.displayName;
+startShell({ config, mounter: createHostPageMounter(registry), moduleList, moduleFactories });

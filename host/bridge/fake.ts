@@ -1,0 +1,102 @@
+import type { EventValue, Host, OpenFrameOptions, OpenWindowOptions, SafeArea, Unsubscribe } from './host.ts';
+
+/** One request a page made of the fake host, in order. */
+export type FakeCall =
+  | { readonly kind: 'openWindow'; readonly options: OpenWindowOptions }
+  | { readonly kind: 'openFrame'; readonly options: OpenFrameOptions }
+  | { readonly kind: 'closeWindow' }
+  | { readonly kind: 'on'; readonly event: string }
+  | { readonly kind: 'emit'; readonly event: string; readonly value: EventValue }
+  | { readonly kind: 'requireModule'; readonly name: string }
+  | { readonly kind: 'alert'; readonly message: string }
+  | { readonly kind: 'log'; readonly args: readonly unknown[] };
+
+export interface FakeHostOptions {
+  appName?: string;
+  frameName?: string;
+  winWidth?: number;
+  safeArea?: SafeArea;
+  pageParams?: Record<string, string>;
+  modules?: Record<string, unknown>;
+}
+
+/**
+ * An in-memory host for unit tests: it records every request, delivers
+ * events synchronously to its own subscribers and answers alerts at once.
+ */
+export class FakeHost implements Host {
+  readonly appName: string;
+  readonly frameName: string;
+  winWidth: number;
+  readonly safeArea: SafeArea;
+  readonly pageParams: Readonly<Record<string, string>>;
+  readonly calls: FakeCall[] = [];
+  private readonly modules: Record<string, unknown>;
+  private readonly subscribers = new Map<string, Set<(value: EventValue) => void>>();
+
+  constructor(options: FakeHostOptions = {}) {
+    this.appName = options.appName ?? 'testapp';
+    this.frameName = options.frameName ?? '';
+    this.winWidth = options.winWidth ?? 390;
+    this.safeArea = options.safeArea ?? { top: 0, right: 0, bottom: 0, left: 0 };
+    this.pageParams = options.pageParams ?? {};
+    this.modules = options.modules ?? {};
+  }
+
+  openWindow(options: OpenWindowOptions): void {
+    this.calls.push({ kind: 'openWindow', options });
+  }
+
+  openFrame(options: OpenFrameOptions): void {
+    this.calls.push({ kind: 'openFrame', options });
+  }
+
+  closeWindow(): void {
+    this.calls.push({ kind: 'closeWindow' });
+  }
+
+  on(event: string, callback: (value: EventValue) => void): Unsubscribe {
+    this.calls.push({ kind: 'on', event });
+    let set = this.subscribers.get(event);
+    if (!set) this.subscribers.set(event, (set = new Set()));
+    const entry = (value: EventValue): void => callback(value);
+    set.add(entry);
+    return () => {
+      set.delete(entry);
+    };
+  }
+
+  emit(event: string, value: EventValue): void {
+    this.calls.push({ kind: 'emit', event, value });
+    this.deliver(event, value);
+  }
+
+  /** Delivers a value as if another page had raised it, without recording an emit. Accepts malformed values on purpose. */
+  deliver(event: string, value: unknown): void {
+    for (const callback of [...(this.subscribers.get(event) ?? [])]) callback(value as EventValue);
+  }
+
+  /** Number of live subscriptions to `event`. */
+  listenerCount(event: string): number {
+    return this.subscribers.get(event)?.size ?? 0;
+  }
+
+  requireModule<T>(name: string): T | undefined {
+    this.calls.push({ kind: 'requireModule', name });
+    return this.modules[name] as T | undefined;
+  }
+
+  alert(message: string): Promise<void> {
+    this.calls.push({ kind: 'alert', message });
+    return Promise.resolve();
+  }
+
+  log(...args: unknown[]): void {
+    this.calls.push({ kind: 'log', args });
+  }
+
+  /** The recorded calls of one kind. */
+  callsOf<K extends FakeCall['kind']>(kind: K): Extract<FakeCall, { kind: K }>[] {
+    return this.calls.filter((call): call is Extract<FakeCall, { kind: K }> => call.kind === kind);
+  }
+}

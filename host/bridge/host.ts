@@ -1,0 +1,66 @@
+import type { PageRef } from './pageRef.ts';
+
+/** Insets that keep content clear of the status bar, notch and home indicator, in CSS px. */
+export interface SafeArea {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
+export interface OpenWindowOptions {
+  /** Window name: one window per name. */
+  readonly name: string;
+  readonly page: PageRef;
+  /** Page parameters handed to a host page; ignored by content pages. Default: none. */
+  readonly params?: Readonly<Record<string, string>>;
+  /** Reload the page of an already open window of this name. Default: false. */
+  readonly reload?: boolean;
+}
+
+export interface OpenFrameOptions {
+  /** Frame name, unique within the caller's window. */
+  readonly name: string;
+  readonly page: PageRef;
+}
+
+/** The value record that an app-wide event carries. */
+export type EventValue = Readonly<Record<string, unknown>>;
+
+/** Removes the subscription or listener it was returned for; calling it twice is harmless. */
+export type Unsubscribe = () => void;
+
+/**
+ * Everything a page may ask of the host. A content page gets one bound to its
+ * document, a host page one bound to its window; neither reaches past it.
+ */
+export interface Host {
+  /** The app's name from configuration. */
+  readonly appName: string;
+  /** Name of the frame the caller runs in; a window's own page reports its window name, a host page in a window "". */
+  readonly frameName: string;
+  /** Width of the app's window in CSS px, read when asked. */
+  readonly winWidth: number;
+  readonly safeArea: SafeArea;
+  /** Page parameters of the caller's window (host pages); empty for content pages, which read their query. */
+  readonly pageParams: Readonly<Record<string, string>>;
+
+  openWindow(options: OpenWindowOptions): void;
+  /** Opens a named frame over the caller's window; it closes with that window. */
+  openFrame(options: OpenFrameOptions): void;
+  /** Closes the caller's window, as the back action would. */
+  closeWindow(): void;
+
+  /** Subscribes to an app-wide event; the subscription also ends when the caller's page goes away. */
+  on(event: string, callback: (value: EventValue) => void): Unsubscribe;
+  /** Sends an event to every subscriber in every open window and frame. The value must be plain data. */
+  emit(event: string, value: EventValue): void;
+
+  /** A native module of the app's module list, or undefined (logged) when there is none of that name. */
+  requireModule<T>(name: string): T | undefined;
+
+  /** The app's modal alert; resolves when the user dismisses it. */
+  alert(message: string): Promise<void>;
+  /** A line in the host's console. */
+  log(...args: unknown[]): void;
+}

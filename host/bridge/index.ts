@@ -1,0 +1,6 @@
+export type { EventValue, Host, OpenFrameOptions, OpenWindowOptions, SafeArea, Unsubscribe } from './host.ts';
+export type { PageRef } from './pageRef.ts';
+export { contentPath, documentAddress, isHostRef } from './pageRef.ts';
+export { encodeComponent } from './encode.ts';
+export { decodeComponent, readOwnQuery, readQuery } from './query.ts';
+export { getHost } from './client.ts';

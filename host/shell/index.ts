@@ -1,0 +1,55 @@
+import type { AppConfig } from '../../config/app.ts';
+import type { ModuleFactory } from '../modules/types.ts';
+import { createSafeAreaProbe } from './facts.ts';
+import { listedModules, ModuleLoader } from './modules.ts';
+import { parseSession, SESSION_KEY, type SessionRecord } from './session.ts';
+import { Shell } from './shell.ts';
+import { planStart } from './startup.ts';
+import type { HostPageMounter } from './views.ts';
+import './shell.css';
+
+export type { HostPageMounter } from './views.ts';
+export type { ShellStats } from './shell.ts';
+
+export interface StartShellOptions {
+  readonly config: AppConfig;
+  readonly mounter: HostPageMounter;
+  /** The parsed module list file. */
+  readonly moduleList: unknown;
+  readonly moduleFactories: Readonly<Record<string, ModuleFactory>>;
+}
+
+/** Starts the app in this document: from the kept session after a reload, otherwise from the address. */
+export function startShell(options: StartShellOptions): Shell {
+  const base = import.meta.env.BASE_URL;
+  // The browser tests' own pages may be deep-linked in their build only.
+  const folders = import.meta.env.MODE === 'e2e' ? ['widget/', 'e2e/fixtures/'] : ['widget/'];
+  const start = planStart(window.location.search, window.location.origin, base, folders);
+  const shell = new Shell(
+    {
+      doc: document,
+      config: options.config,
+      base,
+      mounter: options.mounter,
+      modules: new ModuleLoader(listedModules(options.moduleList), options.moduleFactories, (...args) => console.error(...args)),
+      safeArea: createSafeAreaProbe(document),
+    },
+    start,
+  );
+  shell.boot(keptSession(start.kind));
+  return shell;
+}
+
+/** The session of this tab, when the page was reloaded or reached again through the history. */
+function keptSession(kind: 'tabs' | 'single'): SessionRecord | undefined {
+  const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+  if (navigation?.type !== 'reload' && navigation?.type !== 'back_forward') return undefined;
+  let text: string | null;
+  try {
+    text = sessionStorage.getItem(SESSION_KEY);
+  } catch {
+    return undefined;
+  }
+  const session = parseSession(text);
+  return session?.root.kind === kind ? session : undefined;
+}

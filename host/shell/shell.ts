@@ -1,0 +1,351 @@
+import type { AppConfig } from '../../config/app.ts';
+import type { EventValue, Host, OpenFrameOptions, OpenWindowOptions, SafeArea, Unsubscribe } from '../bridge/host.ts';
+import { SHELL_PORT_KEY, type Connection, type ShellPort } from '../bridge/port.ts';
+import { AlertQueue } from './alerts.ts';
+import { EventBus, type Owner } from './events.ts';
+import type { ModuleLoader } from './modules.ts';
+import { SESSION_KEY, type SessionRecord } from './session.ts';
+import { depthOf, historyState, planClose, planOpen, type WindowEntry, type WindowSpec } from './stack.ts';
+import { isPageRef, type StartPlan } from './startup.ts';
+import { TabBar } from './tabbar.ts';
+import { animateIn, animateOutAndRemove, type HostPageMounter, WindowView } from './views.ts';
+
+export interface ShellOptions {
+  readonly doc: Document;
+  readonly config: AppConfig;
+  readonly base: string;
+  readonly mounter: HostPageMounter;
+  readonly modules: ModuleLoader;
+  readonly safeArea: () => SafeArea;
+}
+
+/** Where a request comes from: a window, and the frame inside it ("" for the window's own host page). */
+interface Caller {
+  readonly view: WindowView;
+  readonly frameName: string;
+  readonly owner: Owner;
+}
+
+/** Diagnostics for tests and benchmarks: what is open and how much is subscribed. */
+export interface ShellStats {
+  readonly windows: readonly string[];
+  readonly subscriptions: number;
+}
+
+/**
+ * The app's "native" layer: the window stack above a root (the tab layout,
+ * or one window named by the start address), frames, the back action,
+ * app-wide events, facts, modules and alerts.
+ *
+ * Windows stand in `stack` (top last); every window above the root owns one
+ * browser history entry, whose state records the stack's depth.
+ */
+export class Shell {
+  private readonly doc: Document;
+  private readonly win: Window;
+  private readonly bus: EventBus;
+  private readonly alerts: AlertQueue;
+  private readonly rootLayer: HTMLElement;
+  private readonly stackLayer: HTMLElement;
+  private readonly tabBar?: TabBar;
+  private readonly views = new Map<number, WindowView>();
+  private readonly roots = new Map<string, WindowView>();
+  private activeRoot = '';
+  private stack: readonly WindowEntry[] = [];
+  private nextId = 1;
+
+  constructor(
+    private readonly options: ShellOptions,
+    private readonly start: StartPlan,
+  ) {
+    this.doc = options.doc;
+    this.win = options.doc.defaultView as Window;
+    this.bus = new EventBus((task) => this.win.setTimeout(task, 0), (...args) => console.error(...args));
+    const app = this.doc.getElementById('app') ?? this.doc.body;
+    this.rootLayer = this.element('div', 'shell-roots');
+    this.stackLayer = this.element('div', 'shell-stack');
+    const overlayLayer = this.element('div', 'shell-overlays');
+    this.alerts = new AlertQueue(overlayLayer);
+    app.append(this.rootLayer);
+    if (start.kind === 'tabs') {
+      this.tabBar = new TabBar(this.doc, options.config.tabs, (name) => this.switchTab(name));
+      app.append(this.tabBar.el);
+      app.classList.add('has-tabbar');
+    }
+    app.append(this.stackLayer, overlayLayer);
+  }
+
+  /** Shows the first window (or the windows kept from before a browser reload) and starts following the back action. */
+  boot(restored?: SessionRecord): void {
+    const port: ShellPort & { stats(): ShellStats } = {
+      connect: (win) => this.connect(win),
+      stats: () => this.stats(),
+    };
+    Object.defineProperty(this.win, SHELL_PORT_KEY, { value: port, configurable: false });
+    this.win.addEventListener('popstate', (event) => this.backTo(depthOf(event.state)));
+
+    if (restored) this.restore(restored);
+    else {
+      this.win.history.replaceState(historyState(0), '');
+      if (this.start.kind === 'tabs') this.switchTab(this.startTab());
+      else this.showRoot(this.start.window);
+    }
+  }
+
+  // ---- windows -------------------------------------------------------
+
+  /**
+   * Opens a window under the window rule:
+   * 1. check the request (it comes from page code);
+   * 2. plan it on the stack: create, bring to front, reload, or nothing;
+   * 3. apply the plan to the layers; a new window also gets a history entry;
+   * 4. restack the layers and remember the session.
+   */
+  openWindow(options: OpenWindowOptions): void {
+    const name: unknown = options?.name;
+    if (typeof name !== 'string' || name === '' || !isPageRef(options.page)) {
+      console.error('shell: openWindow needs a name and a page', options);
+      return;
+    }
+    const params = sanitizeParams(options.params);
+    const plan = planOpen(this.stack, { name, page: options.page, params, reload: options.reload === true }, this.nextId);
+    if (plan.outcome === 'none') return;
+    this.stack = plan.stack;
+    if (plan.outcome === 'created') {
+      this.nextId++;
+      const view = this.createView(plan.entry);
+      this.stackLayer.append(view.el);
+      animateIn(view.el);
+      this.win.history.pushState(historyState(this.stack.length), '');
+    } else if (plan.outcome === 'reload') {
+      this.views.get(plan.entry.id)?.reload(plan.entry);
+    }
+    this.arrange();
+  }
+
+  /** Closes the caller's window through the history, so the back action and the stack stay in step. */
+  closeWindow(view: WindowView): void {
+    const index = this.stack.findIndex((entry) => entry.id === view.entry.id);
+    if (index < 0) {
+      console.error('shell: the first window stays open');
+      return;
+    }
+    if (index < this.stack.length - 1) this.remove(view.entry.id);
+    this.win.history.back();
+  }
+
+  /** The back action (or a history jump): close windows above the entry's depth. */
+  private backTo(depth: number): void {
+    if (depth > this.stack.length) {
+      // A forward step to a window that is gone: step back to where the stack is.
+      this.win.history.go(this.stack.length - depth);
+      return;
+    }
+    while (this.stack.length > depth) {
+      const top = this.stack[this.stack.length - 1] as WindowEntry;
+      this.remove(top.id);
+    }
+  }
+
+  private remove(id: number): void {
+    this.stack = planClose(this.stack, id);
+    const view = this.views.get(id);
+    if (!view) return;
+    this.views.delete(id);
+    view.dispose();
+    delete view.el.dataset.window;
+    delete view.el.dataset.top;
+    animateOutAndRemove(view.el);
+    this.arrange();
+  }
+
+  private switchTab(name: string): void {
+    const tab = this.options.config.tabs.find((t) => t.name === name);
+    if (!tab || this.stack.length > 0) return;
+    if (!this.roots.has(name)) this.showRoot({ name, page: tab.page, params: {} });
+    this.activeRoot = name;
+    this.arrange();
+  }
+
+  /** The tab that shows the start page, or the first tab. */
+  private startTab(): string {
+    const { tabs, startPage } = this.options.config;
+    return (tabs.find((t) => 'host' in t.page && t.page.host === startPage) ?? tabs[0])?.name ?? '';
+  }
+
+  private showRoot(spec: WindowSpec): void {
+    const view = this.createView({ ...spec, id: this.nextId++ });
+    this.roots.set(spec.name, view);
+    this.activeRoot = spec.name;
+    this.rootLayer.append(view.el);
+    this.arrange();
+  }
+
+  private restore(session: SessionRecord): void {
+    if (session.root.kind === 'tabs') {
+      const opened = session.root.opened.filter((name) => this.options.config.tabs.some((t) => t.name === name));
+      for (const name of opened) this.switchTab(name);
+      this.switchTab(session.root.active);
+      if (this.roots.size === 0) this.switchTab(this.startTab());
+    } else {
+      this.showRoot(session.root.window);
+    }
+    const depth = Math.min(depthOf(this.win.history.state), session.stack.length);
+    for (const spec of session.stack.slice(0, depth)) {
+      const entry: WindowEntry = { ...spec, id: this.nextId++ };
+      this.stack = [...this.stack, entry];
+      this.stackLayer.append(this.createView(entry).el);
+    }
+    const extra = depthOf(this.win.history.state) - depth;
+    if (extra > 0) this.win.history.go(-extra);
+    this.arrange();
+  }
+
+  private createView(entry: WindowEntry): WindowView {
+    const view = new WindowView(
+      entry,
+      this.doc,
+      this.options.base,
+      this.options.mounter,
+      (v, frameName) => {
+        const owner: Owner = { windowId: v.entry.id, alive: true };
+        return { host: this.hostFor({ view: v, frameName, owner }), owner };
+      },
+      (owner) => this.bus.drop(owner),
+    );
+    this.views.set(entry.id, view);
+    return view;
+  }
+
+  /** Puts the top window on top, makes every other one inert, and remembers the session. */
+  private arrange(): void {
+    const top = this.stack.length > 0 ? this.views.get((this.stack[this.stack.length - 1] as WindowEntry).id) : this.roots.get(this.activeRoot);
+    for (const [name, view] of this.roots) {
+      view.el.classList.toggle('is-hidden', name !== this.activeRoot);
+    }
+    this.stack.forEach((entry, i) => {
+      const view = this.views.get(entry.id);
+      if (view) view.el.style.zIndex = String(i + 1);
+    });
+    for (const view of this.views.values()) {
+      if (view.el.dataset.window === undefined) continue;
+      const isTop = view === top;
+      view.el.toggleAttribute('data-top', isTop);
+      view.el.inert = !isTop;
+    }
+    this.tabBar?.setActive(this.activeRoot);
+    if (this.tabBar) this.tabBar.el.inert = this.stack.length > 0;
+    this.saveSession();
+  }
+
+  private saveSession(): void {
+    const roots = [...this.roots.values()].map((view) => view.entry);
+    const record: SessionRecord = {
+      root:
+        this.start.kind === 'tabs'
+          ? { kind: 'tabs', active: this.activeRoot, opened: roots.map((entry) => entry.name) }
+          : { kind: 'single', window: toSpec(roots[0] ?? { ...this.start.window, id: 0 }) },
+      stack: this.stack.map(toSpec),
+    };
+    try {
+      this.win.sessionStorage.setItem(SESSION_KEY, JSON.stringify(record));
+    } catch {
+      // Storage may be full or disabled; the app works on without restoring.
+    }
+  }
+
+  // ---- callers ------------------------------------------------------
+
+  /** Binds a document inside one of the windows to a host of its own. */
+  private connect(win: Window): Connection | undefined {
+    const located = this.locate(win);
+    if (!located) return undefined;
+    const owner: Owner = { windowId: located.view.entry.id, doc: win.document, alive: true };
+    located.view.owners.add(owner);
+    return {
+      host: this.hostFor({ view: located.view, frameName: located.frameName, owner }),
+      disconnect: () => {
+        located.view.owners.delete(owner);
+        this.bus.drop(owner);
+      },
+    };
+  }
+
+  /** The window a document belongs to, through its chain of frame elements, and the name of its own frame. */
+  private locate(win: Window): { view: WindowView; frameName: string } | undefined {
+    let element: Element | null;
+    try {
+      element = win.frameElement;
+    } catch {
+      return undefined;
+    }
+    const frameName = element?.getAttribute('name') ?? '';
+    while (element && element.ownerDocument !== this.doc) element = element.ownerDocument.defaultView?.frameElement ?? null;
+    const layer = element?.closest('[data-wid]');
+    const id = Number(layer?.getAttribute('data-wid'));
+    const view = this.views.get(id);
+    return view && view.el.dataset.window !== undefined ? { view, frameName } : undefined;
+  }
+
+  private hostFor(caller: Caller): Host {
+    const { view, frameName, owner } = caller;
+    const win = this.win;
+    const safeArea = this.options.safeArea;
+    return {
+      appName: this.options.config.appName,
+      frameName: frameName === '' && !('host' in view.entry.page) ? view.entry.name : frameName,
+      get winWidth() {
+        return win.innerWidth;
+      },
+      get safeArea() {
+        return safeArea();
+      },
+      pageParams: Object.freeze({ ...('host' in view.entry.page ? view.entry.params : {}) }),
+      openWindow: (o: OpenWindowOptions) => this.openWindow(o),
+      openFrame: (o: OpenFrameOptions) => this.openFrame(view, o),
+      closeWindow: () => this.closeWindow(view),
+      on: (event: string, callback: (value: EventValue) => void): Unsubscribe => this.bus.on(owner, String(event), callback),
+      emit: (event: string, value: EventValue) => this.bus.emit(String(event), value),
+      requireModule: <T>(name: string): T | undefined => this.options.modules.load(String(name), { host: this.hostFor(caller) }) as T | undefined,
+      alert: (message: string) => this.alerts.show(message),
+      log: (...args: unknown[]) => console.log(...args),
+    };
+  }
+
+  private openFrame(view: WindowView, options: OpenFrameOptions): void {
+    const name: unknown = options?.name;
+    if (typeof name !== 'string' || name === '' || !isPageRef(options.page)) {
+      console.error('shell: openFrame needs a name and a page', options);
+      return;
+    }
+    if (view.el.dataset.window === undefined) return; // the window is closing
+    view.openFrame(name, options.page);
+  }
+
+  private stats(): ShellStats {
+    return {
+      windows: [...this.rootLayer.children, ...this.stackLayer.children]
+        .map((el) => (el as HTMLElement).dataset.window)
+        .filter((name): name is string => name !== undefined),
+      subscriptions: this.bus.size(),
+    };
+  }
+
+  private element(tag: string, className: string): HTMLElement {
+    const el = this.doc.createElement(tag);
+    el.className = className;
+    return el;
+  }
+}
+
+function toSpec(entry: WindowEntry): WindowSpec {
+  return { name: entry.name, page: entry.page, params: entry.params };
+}
+
+/** Page parameters are texts; anything else a page passes is dropped. */
+function sanitizeParams(params: unknown): Readonly<Record<string, string>> {
+  const result: Record<string, string> = {};
+  if (typeof params !== 'object' || params === null) return result;
+  for (const [key, value] of Object.entries(params)) if (typeof value === 'string') result[key] = value;
+  return result;
+}

@@ -1,0 +1,48 @@
+import { readdirSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { defineConfig } from 'vitest/config';
+
+const root = import.meta.dirname;
+
+/** Every HTML document under `dir`, as build entries named by their path. */
+function htmlEntries(dir: string): Record<string, string> {
+  const entries: Record<string, string> = {};
+  const walk = (current: string): void => {
+    for (const item of readdirSync(current, { withFileTypes: true })) {
+      const full = join(current, item.name);
+      if (item.isDirectory()) walk(full);
+      else if (item.name.endsWith('.html')) entries[relative(root, full).replace(/\.html$/, '')] = full;
+    }
+  };
+  walk(resolve(root, dir));
+  return entries;
+}
+
+export default defineConfig(({ mode }) => {
+  const e2e = mode === 'e2e';
+  return {
+    base: '/',
+    // Host pages are Preact components.
+    oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+    // Content pages are separate documents: a multi-page app, one entry each.
+    appType: 'mpa',
+    build: {
+      outDir: e2e ? 'dist-e2e' : 'dist',
+      emptyOutDir: true,
+      target: 'es2022',
+      rollupOptions: {
+        input: {
+          index: resolve(root, 'index.html'),
+          ...htmlEntries('widget'),
+          ...(e2e ? htmlEntries('e2e/fixtures') : {}),
+        },
+      },
+    },
+    preview: { host: '127.0.0.1' },
+    test: {
+      include: ['{host,widget,config,server,scripts}/**/*.test.{ts,tsx}'],
+      environment: 'node',
+    },
+    server: { host: '127.0.0.1' },
+  };
+});
