@@ -4,6 +4,7 @@
  * It imports types only, so every layer may read it.
  */
 
+import type { AdCreative } from '../host/bridge/host.ts';
 import type { PageRef } from '../host/bridge/pageRef.ts';
 
 /** One entry of the bottom tab bar. */
@@ -32,12 +33,24 @@ export interface AppConfig {
   readonly songServiceBase: string;
   readonly userAgreementUrl: string;
   readonly privacyPolicyUrl: string;
-  /** Ad network identifiers handed to the native ad module. */
+  /** Ad network identifiers handed to the native ad module, and the house ads behind every placement. */
   readonly ads: {
     readonly appId: string;
     readonly feedPosId: string;
     readonly oaId: string;
+    readonly creatives: AdCreatives;
   };
+}
+
+/** House ads by placement; an empty list means that placement has nothing to show. */
+export interface AdCreatives {
+  readonly splash: readonly AdCreative[];
+  readonly interstitial: readonly AdCreative[];
+  readonly banner: readonly AdCreative[];
+  /** The ad frame on host pages. */
+  readonly frame: readonly AdCreative[];
+  /** Feed ads of the native ad module. */
+  readonly feed: readonly AdCreative[];
 }
 
 const env = import.meta.env as Record<string, string | undefined>;
@@ -55,6 +68,40 @@ const tabIcons: Record<string, string> = {
   faxian: new URL('../widget/tabImg/faxian.svg', import.meta.url).href,
   wode: new URL('../widget/tabImg/wode.svg', import.meta.url).href,
 };
+
+const ad = (file: string, caption: string): AdCreative => ({ image: `${import.meta.env.BASE_URL}ads/${file}`, caption });
+
+const defaultCreatives: AdCreatives = {
+  splash: [ad('splash.svg', '追剧新季，每日更新')],
+  interstitial: [ad('interstitial.svg', '收藏心动剧照，动态壁纸一键保存')],
+  banner: [ad('banner.svg', '动态壁纸，一键设为桌面')],
+  frame: [ad('frame.svg', '热播美剧，精彩片段抢先看'), ad('frame2.svg', '明星图鉴，全新上线')],
+  feed: [ad('feed.svg', '今日推荐：随机选剧，转出惊喜')],
+};
+
+function isCreative(value: unknown): value is AdCreative {
+  if (typeof value !== 'object' || value === null) return false;
+  const { image, caption, link } = value as Record<string, unknown>;
+  return typeof image === 'string' && typeof caption === 'string' && (link === undefined || typeof link === 'string');
+}
+
+/** `VITE_AD_CREATIVES` may replace any placement's list with JSON; malformed entries are ignored. */
+function creatives(): AdCreatives {
+  const text = env.VITE_AD_CREATIVES;
+  if (text === undefined || text.trim() === '') return defaultCreatives;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return defaultCreatives;
+  }
+  const given = typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
+  const pick = (key: keyof AdCreatives): readonly AdCreative[] => {
+    const list = given[key];
+    return Array.isArray(list) ? list.filter(isCreative) : defaultCreatives[key];
+  };
+  return { splash: pick('splash'), interstitial: pick('interstitial'), banner: pick('banner'), frame: pick('frame'), feed: pick('feed') };
+}
 
 const tab = (name: string, title: string, page: PageRef): TabEntry => ({ name, title, icon: tabIcons[name] ?? '', page });
 
@@ -76,5 +123,6 @@ export const config: AppConfig = {
     appId: setting('VITE_AD_APP_ID', '5123456'),
     feedPosId: setting('VITE_AD_FEED_POS_ID', '945123456'),
     oaId: setting('VITE_AD_OAID', '3f2b8c1e-7d4a-4e9b-a6c2-1b8e5d9f0a37'),
+    creatives: creatives(),
   },
 };

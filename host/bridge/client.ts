@@ -69,6 +69,7 @@ function inertHost(): Host {
     on: () => noop,
     emit: noop,
     requireModule: () => undefined,
+    showAd: () => Promise.resolve(),
     alert: () => Promise.resolve(),
     log: (...args: unknown[]) => console.log(...args),
   };

@@ -1,4 +1,4 @@
-import type { EventValue, Host, OpenFrameOptions, OpenWindowOptions, SafeArea, Unsubscribe } from './host.ts';
+import type { AdOverlayOptions, EventValue, Host, OpenFrameOptions, OpenWindowOptions, SafeArea, Unsubscribe } from './host.ts';
 
 /** One request a page made of the fake host, in order. */
 export type FakeCall =
@@ -8,6 +8,7 @@ export type FakeCall =
   | { readonly kind: 'on'; readonly event: string }
   | { readonly kind: 'emit'; readonly event: string; readonly value: EventValue }
   | { readonly kind: 'requireModule'; readonly name: string }
+  | { readonly kind: 'showAd'; readonly options: AdOverlayOptions }
   | { readonly kind: 'alert'; readonly message: string }
   | { readonly kind: 'log'; readonly args: readonly unknown[] };
 
@@ -84,6 +85,11 @@ export class FakeHost implements Host {
   requireModule<T>(name: string): T | undefined {
     this.calls.push({ kind: 'requireModule', name });
     return this.modules[name] as T | undefined;
+  }
+
+  showAd(options: AdOverlayOptions): Promise<void> {
+    this.calls.push({ kind: 'showAd', options });
+    return Promise.resolve();
   }
 
   alert(message: string): Promise<void> {

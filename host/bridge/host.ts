@@ -24,6 +24,26 @@ export interface OpenFrameOptions {
   readonly page: PageRef;
 }
 
+/** One house ad: a picture, a caption, and where a tap leads. */
+export interface AdCreative {
+  readonly image: string;
+  readonly caption: string;
+  /** Address a tap opens in a new tab; none: the ad does nothing when tapped. */
+  readonly link?: string;
+}
+
+/**
+ * A page-level ad drawn by the shell above the caller's window:
+ * - `splash`: full screen with a skip button and a countdown of `seconds` (default 3);
+ * - `interstitial`: a card over a dimmed window, with a close button;
+ * - `banner`: a strip at the bottom of the window, with a close button.
+ */
+export interface AdOverlayOptions {
+  readonly kind: 'splash' | 'interstitial' | 'banner';
+  readonly creative: AdCreative;
+  readonly seconds?: number;
+}
+
 /** The value record that an app-wide event carries. */
 export type EventValue = Readonly<Record<string, unknown>>;
 
@@ -58,6 +78,14 @@ export interface Host {
 
   /** A native module of the app's module list, or undefined (logged) when there is none of that name. */
   requireModule<T>(name: string): T | undefined;
+
+  /**
+   * Shows a page-level ad over the caller's window; resolves once it is gone
+   * (skipped, timed out, closed, or its picture failed). While one of the same
+   * kind is showing there, no second is drawn: the call resolves with it.
+   * If the window closes first, it never resolves.
+   */
+  showAd(options: AdOverlayOptions): Promise<void>;
 
   /** The app's modal alert; resolves when the user dismisses it. */
   alert(message: string): Promise<void>;

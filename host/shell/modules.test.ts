@@ -18,7 +18,7 @@ describe('the module list', () => {
 });
 
 describe('ModuleLoader', () => {
-  const context = { host: new FakeHost() };
+  const context = { host: new FakeHost(), surface: { el: {} as HTMLElement, onDispose: () => undefined }, frame: () => undefined };
 
   test('makes a listed, implemented module for the caller', () => {
     const factory = vi.fn((ctx: { host: unknown }) => ({ made: true, host: ctx.host }));

@@ -1,6 +1,7 @@
 import type { AppConfig } from '../../config/app.ts';
 import type { EventValue, Host, OpenFrameOptions, OpenWindowOptions, SafeArea, Unsubscribe } from '../bridge/host.ts';
 import { SHELL_PORT_KEY, type Connection, type ShellPort } from '../bridge/port.ts';
+import { AdOverlays } from './adOverlays.ts';
 import { AlertQueue } from './alerts.ts';
 import { EventBus, type Owner } from './events.ts';
 import type { ModuleLoader } from './modules.ts';
@@ -45,6 +46,7 @@ export class Shell {
   private readonly win: Window;
   private readonly bus: EventBus;
   private readonly alerts: AlertQueue;
+  private readonly ads = new AdOverlays();
   private readonly rootLayer: HTMLElement;
   private readonly stackLayer: HTMLElement;
   private readonly tabBar?: TabBar;
@@ -306,7 +308,13 @@ export class Shell {
       closeWindow: () => this.closeWindow(view),
       on: (event: string, callback: (value: EventValue) => void): Unsubscribe => this.bus.on(owner, String(event), callback),
       emit: (event: string, value: EventValue) => this.bus.emit(String(event), value),
-      requireModule: <T>(name: string): T | undefined => this.options.modules.load(String(name), { host: this.hostFor(caller) }) as T | undefined,
+      requireModule: <T>(name: string): T | undefined =>
+        this.options.modules.load(String(name), {
+          host: this.hostFor(caller),
+          surface: view,
+          frame: (frameName: string) => view.findFrame(frameName),
+        }) as T | undefined,
+      showAd: (options) => (view.el.dataset.window === undefined ? new Promise<void>(() => undefined) : this.ads.show(view, options)),
       alert: (message: string) => this.alerts.show(message),
       log: (...args: unknown[]) => console.log(...args),
     };

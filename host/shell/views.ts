@@ -27,6 +27,7 @@ export class WindowView {
   /** Documents and host pages that hold subscriptions in this window. */
   readonly owners = new Set<Owner>();
   private readonly frames = new Map<string, FrameView>();
+  private readonly cleanups: Array<() => void> = [];
   private pageOwner?: Owner;
   private unmountPage?: () => void;
   private pageFrame?: HTMLIFrameElement;
@@ -81,8 +82,23 @@ export class WindowView {
     animateIn(frame.el);
   }
 
+  /** Runs `cleanup` when the window closes. */
+  onDispose(cleanup: () => void): void {
+    this.cleanups.push(cleanup);
+  }
+
+  /** The element of the named frame in this window: the window's own page frame, an opened frame, or a frame a host page placed. */
+  findFrame(name: string): HTMLElement | undefined {
+    if (this.pageFrame && name === this.entry.name) return this.pageFrame;
+    const opened = this.frames.get(name);
+    if (opened) return opened.el;
+    for (const iframe of this.el.querySelectorAll('iframe')) if (iframe.name === name) return iframe;
+    return undefined;
+  }
+
   /** Takes everything down and drops every subscription made in this window. */
   dispose(): void {
+    for (const cleanup of this.cleanups.splice(0)) cleanup();
     for (const frame of this.frames.values()) {
       frame.unmount?.();
       if (frame.owner) this.dropOwner(frame.owner);

@@ -1,0 +1,120 @@
+import type { AdOverlayOptions } from '../bridge/host.ts';
+
+/** Where an ad is drawn: a window's layer, and a way to hear that the window closed. */
+export interface AdSurface {
+  readonly el: HTMLElement;
+  onDispose(cleanup: () => void): void;
+}
+
+const DEFAULT_SPLASH_SECONDS = 3;
+const KINDS: ReadonlySet<unknown> = new Set(['splash', 'interstitial', 'banner']);
+
+/** Ad requests come from page code: check their shape before drawing anything. */
+function isAdOverlayOptions(value: unknown): value is AdOverlayOptions {
+  if (typeof value !== 'object' || value === null) return false;
+  const { kind, creative, seconds } = value as Record<string, unknown>;
+  if (!KINDS.has(kind) || typeof creative !== 'object' || creative === null) return false;
+  const { image, caption } = creative as Record<string, unknown>;
+  return typeof image === 'string' && image !== '' && typeof caption === 'string' && (seconds === undefined || typeof seconds === 'number');
+}
+
+/**
+ * Page-level house ads, drawn inside the caller's window so they close with
+ * it and never stand in the way of the back action. One ad of a kind per
+ * window: a second request while it shows joins the one on screen.
+ */
+export class AdOverlays {
+  private readonly showing = new WeakMap<AdSurface, Map<AdOverlayOptions['kind'], Promise<void>>>();
+
+  show(surface: AdSurface, options: AdOverlayOptions): Promise<void> {
+    if (!isAdOverlayOptions(options)) {
+      console.error('shell: showAd needs a kind and a creative with a picture', options);
+      return Promise.resolve();
+    }
+    let kinds = this.showing.get(surface);
+    if (!kinds) {
+      kinds = new Map();
+      this.showing.set(surface, kinds);
+    }
+    const current = kinds.get(options.kind);
+    if (current) return current;
+    const shown = new Promise<void>((resolve) => {
+      let open = true;
+      const timers: number[] = [];
+      const win = surface.el.ownerDocument.defaultView as Window;
+      const el = this.draw(surface.el.ownerDocument, options, () => finish());
+      const finish = (): void => {
+        if (!open) return;
+        open = false;
+        timers.forEach((t) => win.clearInterval(t));
+        el.remove();
+        kinds.delete(options.kind);
+        resolve();
+      };
+      // The window closed: take the ad down and never answer into the closed page.
+      surface.onDispose(() => {
+        open = false;
+        timers.forEach((t) => win.clearInterval(t));
+      });
+      el.querySelector('img')?.addEventListener('error', finish, { once: true });
+      if (options.kind === 'splash') {
+        let left = Math.max(1, Math.round(options.seconds ?? DEFAULT_SPLASH_SECONDS));
+        const skip = el.querySelector<HTMLButtonElement>('.shell-ad__skip');
+        const label = (): void => {
+          if (skip) skip.textContent = `跳过 ${left}`;
+        };
+        label();
+        timers.push(
+          win.setInterval(() => {
+            left--;
+            if (left <= 0) finish();
+            else label();
+          }, 1000),
+        );
+      }
+      surface.el.append(el);
+    });
+    kinds.set(options.kind, shown);
+    return shown;
+  }
+
+  private draw(doc: Document, options: AdOverlayOptions, close: () => void): HTMLElement {
+    const { kind, creative } = options;
+    const root = doc.createElement('div');
+    root.className = `shell-ad shell-ad--${kind}`;
+    root.dataset.ad = kind;
+    const card = doc.createElement(creative.link && /^https?:/i.test(creative.link) ? 'a' : 'div');
+    card.className = 'shell-ad__card';
+    if (card instanceof HTMLAnchorElement && creative.link) {
+      card.href = creative.link;
+      card.target = '_blank';
+      card.rel = 'noopener noreferrer';
+    }
+    const picture = doc.createElement('img');
+    picture.className = 'shell-ad__image';
+    picture.src = creative.image;
+    picture.alt = creative.caption;
+    const caption = doc.createElement('span');
+    caption.className = 'shell-ad__caption';
+    caption.textContent = creative.caption;
+    const badge = doc.createElement('span');
+    badge.className = 'shell-ad__badge';
+    badge.textContent = '广告';
+    card.append(picture, caption, badge);
+    const button = doc.createElement('button');
+    button.type = 'button';
+    button.className = kind === 'splash' ? 'shell-ad__skip' : 'shell-ad__close';
+    button.setAttribute('aria-label', kind === 'splash' ? '跳过广告' : '关闭广告');
+    if (kind !== 'splash') button.textContent = '×';
+    button.addEventListener('click', (event) => {
+      event.preventDefault();
+      close();
+    });
+    root.append(card, button);
+    if (kind !== 'banner') {
+      root.setAttribute('role', 'dialog');
+      root.setAttribute('aria-label', '广告');
+    }
+    return root;
+  }
+}

@@ -1,0 +1,46 @@
+import { Frame, HostPage, SafeArea, ScrollView } from '../../../host/runtime/index.ts';
+import { AD, type AdService } from '../../script/AD.ts';
+import { adFrameAddress } from './addresses.ts';
+import { followAdFrameRule } from './adFrameRule.ts';
+import './contentFramePage.css';
+
+/** The page record of a host page that shows an ad frame above one content frame. */
+export interface ContentFrameRecord {
+  /** What the content frame shows. */
+  url: string;
+  isshowAd: boolean;
+}
+
+/**
+ * A host page that pairs the ad frame with one content frame. Its start hook:
+ * 1. build the content address (pages that take page parameters);
+ * 2. ask for the page's ads, in the page's order;
+ * 3. follow the ad-frame rule.
+ */
+export abstract class ContentFramePage extends HostPage<ContentFrameRecord> {
+  /** The ad event name of this kind of page. */
+  protected abstract readonly adEvent: string;
+
+  /** The content address built from the page parameters; pages with a fixed address leave it out. */
+  protected buildUrl?(): string;
+
+  protected abstract startAds(ad: AdService): void;
+
+  override apiready(): void {
+    if (this.buildUrl) this.setState({ url: this.buildUrl() });
+    this.startAds(AD(this.host));
+    followAdFrameRule(this, this.adEvent);
+  }
+
+  override render() {
+    const { url, isshowAd } = this.state;
+    return (
+      <SafeArea>
+        <ScrollView>
+          {isshowAd && <Frame name="mainwe" src={adFrameAddress(this.adEvent)} class="ad-frame" />}
+          <Frame name="main" src={url} class="content-frame" />
+        </ScrollView>
+      </SafeArea>
+    );
+  }
+}
