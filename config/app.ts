@@ -53,7 +53,9 @@ export interface AdCreatives {
   readonly feed: readonly AdCreative[];
 }
 
-const env = import.meta.env as Record<string, string | undefined>;
+// Outside a Vite build (Node tools, browser-test specs) there is no `import.meta.env`.
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+const base = env.BASE_URL ?? '/';
 
 /** A build-time override, or the default when it is unset or blank. */
 function setting(key: string, fallback: string): string {
@@ -69,7 +71,7 @@ const tabIcons: Record<string, string> = {
   wode: new URL('../widget/tabImg/wode.svg', import.meta.url).href,
 };
 
-const ad = (file: string, caption: string): AdCreative => ({ image: `${import.meta.env.BASE_URL}ads/${file}`, caption });
+const ad = (file: string, caption: string): AdCreative => ({ image: `${base}ads/${file}`, caption });
 
 const defaultCreatives: AdCreatives = {
   splash: [ad('splash.svg', '追剧新季，每日更新')],
