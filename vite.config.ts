@@ -20,6 +20,8 @@ function htmlEntries(dir: string): Record<string, string> {
 
 export default defineConfig(({ mode }) => {
   const e2e = mode === 'e2e';
+  // Page markup names catalogue pictures as %VITE_MEDIA_BASE%/media/…; unset means the app's own origin.
+  process.env.VITE_MEDIA_BASE ??= '';
   return {
     base: '/',
     // Host pages are Preact components.

@@ -4,3 +4,4 @@ export { contentPath, documentAddress, isHostRef } from './pageRef.ts';
 export { encodeComponent } from './encode.ts';
 export { decodeComponent, readOwnQuery, readQuery } from './query.ts';
 export { getHost } from './client.ts';
+export type { CsjAds, FeedAdEvent, FeedAdOptions, InitSdkAnswer, InitSdkOptions } from './csjAds.ts';

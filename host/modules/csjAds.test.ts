@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { FakeHost } from '../bridge/fake.ts';
-import { createCsjAds, feedAdProblem, type FeedAdOptions } from './csjAds.ts';
+import type { FeedAdOptions } from '../bridge/csjAds.ts';
+import { createCsjAds, feedAdProblem } from './csjAds.ts';
 
 const creatives = [{ image: '/ads/feed.svg', caption: 'feed' }];
 const good: FeedAdOptions = { posId: '945123456', frameName: 'main', fixed: true, rect: { x: 0, y: 100, w: 390, h: 300 } };

@@ -2,7 +2,6 @@ import { createCsjAds } from './csjAds.ts';
 import type { ModuleFactory } from './types.ts';
 
 export type { ModuleContext, ModuleFactory } from './types.ts';
-export type { CsjAds, FeedAdEvent, FeedAdOptions, InitSdkAnswer, InitSdkOptions } from './csjAds.ts';
 
 /** Implementations of the native modules, by the name the module list gives them. */
 export const moduleFactories: Readonly<Record<string, ModuleFactory>> = {

@@ -1,0 +1,268 @@
+import { expect, type Frame, type Page, test } from '@playwright/test';
+import { yanyuan } from '../widget/html/meiju/js/data.ts';
+import { encodeComponent } from '../host/bridge/encode.ts';
+
+const CLIP = (key: string) => ({ window: 'navTosingledefault', host: 'video', url: `/widget/html/meiju/video.html?link=${key}&type=default` });
+const WALLPAPER = (key: string) => ({ window: 'navTosingledefault', host: 'bizhi', url: `/widget/html/meiju/bizhi.html?link=${key}&type=default` });
+const STAR = (index: number) => {
+  const name = yanyuan[index]?.name ?? '';
+  return { window: `navTosingle${name}`, host: 'yanyuan', url: `/widget/html/meiju/yanyuan.html?link=${encodeComponent(name)}` };
+};
+type Target = { window: string; host?: string; url: string };
+
+/** Opens the app on the home page with the splash and banner out of the way. */
+async function openHome(page: Page): Promise<Frame> {
+  await page.goto('/');
+  await page.locator('[data-ad="splash"] .shell-ad__skip').click();
+  await page.locator('[data-ad="banner"] .shell-ad__close').click();
+  const frame = page.locator('[data-window="main"] iframe[name="main"]').contentFrame();
+  await frame.locator('.page-content').waitFor();
+  const home = page.frame({ url: /\/widget\/html\/meiju\/index\.html/ });
+  if (!home) throw new Error('home page not loaded');
+  await home.waitForFunction(() => document.querySelector('.swiper-initialized') !== null);
+  return home;
+}
+
+async function expectOpened(page: Page, target: Target): Promise<void> {
+  const top = page.locator('[data-window][data-top]');
+  await expect(top).toHaveAttribute('data-window', target.window);
+  if (target.host) {
+    await expect(top.locator(`[data-host-page="${target.host}"] iframe[name="main"]`)).toHaveAttribute('src', target.url);
+  } else {
+    await expect(top.locator(`iframe[name="${target.window}"]`)).toHaveAttribute('src', target.url);
+  }
+  await page.goBack();
+  await expect(page.locator('[data-window][data-top]')).toHaveAttribute('data-window', 'main');
+}
+
+/** Brings slide `index` of a carousel to the front (autoplay stopped), and returns that slide. */
+async function showSlide(home: Frame, carousel: string, index: number) {
+  await home.locator(`[data-carousel="${carousel}"]`).evaluate(async (el, i) => {
+    const swiper = (el as HTMLElement & { swiper: { autoplay: { stop(): void }; slideToLoop(i: number, speed: number): void } }).swiper;
+    swiper.autoplay.stop();
+    swiper.slideToLoop(i, 0);
+    // Swiper settles its classes and position on the next frames.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  }, index);
+  const slide = home.locator(`[data-carousel="${carousel}"] .swiper-slide-active`);
+  await expect(slide).toHaveAttribute('data-swiper-slide-index', String(index));
+  return slide;
+}
+
+test.describe('home page taps', () => {
+  const carouselCases: Array<[string, string, number, Target]> = [
+    ['News Today slide 1', 'hero', 0, CLIP('shiping1')],
+    ['News Today slide 2', 'hero', 1, WALLPAPER('bizhi1')],
+    ['News Today slide 3', 'hero', 2, WALLPAPER('bizhi2')],
+    ['News Today slide 4', 'hero', 3, CLIP('shiping2')],
+    ['Top Catagories card 1', 'category', 0, WALLPAPER('bizhi3')],
+    ['Top Catagories card 2', 'category', 1, WALLPAPER('bizhi4')],
+    ['Top Catagories card 3', 'category', 2, WALLPAPER('bizhi5')],
+    ['Top Catagories card 4', 'category', 3, WALLPAPER('bizhi6')],
+    ['Top Catagories card 5', 'category', 4, WALLPAPER('bizhi12')],
+    ['Editorial slide 1', 'editorial', 0, CLIP('shiping3')],
+    ['Editorial slide 2', 'editorial', 1, WALLPAPER('bizhi13')],
+    ['Editorial slide 3', 'editorial', 2, CLIP('shiping4')],
+    ['Editorial slide 4', 'editorial', 3, WALLPAPER('bizhi14')],
+    ['Editorial slide 5', 'editorial', 4, CLIP('shiping5')],
+    ['Editorial slide 6', 'editorial', 5, WALLPAPER('bizhi15')],
+    ['Editorial slide 7', 'editorial', 6, WALLPAPER('bizhi16')],
+  ];
+
+  test('every carousel slide opens its target', async ({ page }) => {
+    const home = await openHome(page);
+    for (const [label, carousel, index, target] of carouselCases) {
+      await test.step(label, async () => {
+        await (await showSlide(home, carousel, index)).click();
+        await expectOpened(page, target);
+      });
+    }
+  });
+
+  test('past the last slide the loop shows the first again, leading where it leads; a bookmark counts as its tile', async ({ page }) => {
+    const home = await openHome(page);
+    await showSlide(home, 'hero', 3);
+    await home.locator('[data-carousel="hero"]').evaluate(async (el) => {
+      (el as HTMLElement & { swiper: { slideNext(speed: number): void } }).swiper.slideNext(0);
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    });
+    await expect(home.locator('[data-carousel="hero"] .swiper-slide-active')).toHaveAttribute('data-swiper-slide-index', '0');
+    await home.locator('[data-carousel="hero"] .swiper-slide-active').click();
+    await expectOpened(page, CLIP('shiping1'));
+
+    await (await showSlide(home, 'editorial', 1)).locator('.bookmark').click();
+    await expectOpened(page, WALLPAPER('bizhi13'));
+    await home.locator('.card').nth(1).locator('.bookmark').click();
+    await expectOpened(page, WALLPAPER('bizhi17'));
+  });
+
+  const listCases: Array<[string, (home: Frame) => ReturnType<Frame['locator']>, Target]> = [
+    ['Trending View All', (h) => h.getByRole('button', { name: 'View All' }).first(), { window: 'gengduomingxin', url: '/widget/html/meiju/gengduomingxin.html' }],
+    ['Trending row 1', (h) => h.locator('.star-list .star-row').nth(0), STAR(1)],
+    ['Trending row 2', (h) => h.locator('.star-list .star-row').nth(1), STAR(0)],
+    ['Trending row 3', (h) => h.locator('.star-list .star-row').nth(2), STAR(2)],
+    ['For You View All', (h) => h.getByRole('button', { name: 'View All' }).nth(1), { window: 'gengduoshipngsdfsgengduo', url: '/widget/html/meiju/gengduoshipng.html?link=gengduo' }],
+    ['For You card 1', (h) => h.locator('.card').nth(0), CLIP('shiping6')],
+    ['For You card 2', (h) => h.locator('.card').nth(1), WALLPAPER('bizhi17')],
+    ['For You card 3', (h) => h.locator('.card').nth(2), WALLPAPER('bizhi18')],
+    ['For You card 4', (h) => h.locator('.card').nth(3), CLIP('shiping7')],
+    ['Popular tab row 1', (h) => h.locator('#tab-popular .star-row').nth(0), STAR(6)],
+    ['Popular tab row 2', (h) => h.locator('#tab-popular .star-row').nth(1), STAR(7)],
+    ['Popular tab row 3', (h) => h.locator('#tab-popular .star-row').nth(2), STAR(8)],
+  ];
+
+  test('every star row, card and View All button opens its target', async ({ page }) => {
+    const home = await openHome(page);
+    for (const [label, find, target] of listCases) {
+      await test.step(label, async () => {
+        await find(home).click();
+        await expectOpened(page, target);
+      });
+    }
+  });
+
+  test('the rows of the other tabs and every tag open their targets', async ({ page }) => {
+    const home = await openHome(page);
+    for (const [tab, first] of [['Newest', 3], ['Featured', 9]] as const) {
+      await home.getByRole('tab', { name: tab }).click();
+      for (let i = 0; i < 3; i++) {
+        await home.locator(`#tab-${tab.toLowerCase()} .star-row`).nth(i).click();
+        await expectOpened(page, STAR(first + i));
+      }
+    }
+    const tags = ['#断头谷', '#鹰眼', '#不死法医', '#X档案', '#权利的游戏', '#邪恶力量', '#血疫', '#灵魂互换', '#千谎百计', '#基地', '#黄石', '#大小谎言'];
+    for (const [i, tag] of tags.entries()) {
+      await home.locator('.tag', { hasText: tag }).click();
+      await expectOpened(page, CLIP(`shiping${8 + i}`));
+    }
+  });
+
+  test('the side menu entries open the live page, the music player and the category page', async ({ page }) => {
+    const home = await openHome(page);
+    const entries: Array<[string, Target]> = [
+      ['Live', { window: 'livedefault', url: '/widget/html/meiju/live.html' }],
+      ['music', { window: '试试wefsf', url: '/widget/html/meiju/music/index.html' }],
+      ['All Category', { window: 'gengduomingxin', url: '/widget/html/meiju/fenlei.html' }],
+    ];
+    for (const [label, target] of entries) {
+      await home.locator('[data-role="menu-button"]').click();
+      await home.locator('.side-menu__entry', { hasText: label }).click();
+      await expectOpened(page, target);
+      await home.locator('[data-role="menu-back"]').click();
+    }
+  });
+});
+
+test.describe('home page behaviour', () => {
+  test('the side menu opens over a dimmed page and closes by its back arrow or a tap on the dim layer', async ({ page }) => {
+    const errors = collectErrors(page);
+    const home = await openHome(page);
+    const menu = home.locator('[data-role="side-menu"]');
+    const dim = home.locator('[data-role="dim"]');
+    await expect(menu).not.toBeInViewport();
+    await home.locator('[data-role="menu-button"]').click();
+    await expect(menu).toHaveClass(/is-open/);
+    await expect(dim).toHaveCSS('opacity', '1');
+    await expect.poll(async () => (await menu.boundingBox())?.x).toBe(0);
+    expect((await menu.boundingBox())?.width).toBe(240);
+
+    await home.locator('[data-role="menu-back"]').click();
+    await expect(menu).not.toHaveClass(/is-open/);
+    await expect(dim).toHaveCSS('opacity', '0');
+
+    await home.locator('[data-role="menu-button"]').click();
+    await expect(menu).toHaveClass(/is-open/);
+    await dim.click({ position: { x: 340, y: 400 } });
+    await expect(menu).not.toHaveClass(/is-open/);
+    expect(errors).toEqual([]);
+  });
+
+  test('"Popular" shows at load; tabs switch in place without reloading', async ({ page }) => {
+    const errors = collectErrors(page);
+    const home = await openHome(page);
+    await home.evaluate(() => ((window as unknown as { mark: number }).mark = 7));
+    await expect(home.locator('#tab-popular')).toBeVisible();
+    await expect(home.locator('#tab-newest')).toBeHidden();
+    await home.getByRole('tab', { name: 'Featured' }).click();
+    await expect(home.locator('#tab-featured')).toBeVisible();
+    await expect(home.locator('#tab-popular')).toBeHidden();
+    await expect(home.getByRole('tab', { name: 'Featured' })).toHaveClass(/active/);
+    expect(await home.evaluate(() => (window as unknown as { mark?: number }).mark)).toBe(7);
+    expect(errors).toEqual([]);
+  });
+
+  test('the clock fields are empty at first and show two-digit time after a second; the dates are written at load', async ({ page }) => {
+    await page.clock.install({ time: new Date(2026, 11, 22, 9, 5, 7) });
+    await page.goto('/');
+    const home = page.locator('[data-window="main"] iframe[name="main"]').contentFrame();
+    await home.locator('[data-role="clock-h"]').waitFor({ state: 'attached' });
+    for (const field of ['h', 'm', 's']) await expect(home.locator(`[data-role="clock-${field}"]`)).toHaveText('');
+    await expect(home.locator('[data-role="date-short"]')).toHaveText('Tuesday, 22 December');
+    await expect(home.locator('[data-role="date-long"]')).toHaveText('Tuesday, 22 December 2026');
+    await page.clock.runFor(1000);
+    await expect(home.locator('[data-role="clock-h"]')).toHaveText('09');
+    await expect(home.locator('[data-role="clock-m"]')).toHaveText('05');
+    await expect(home.locator('[data-role="clock-s"]')).toHaveText(/^0[89]$/);
+  });
+
+  test('the feed ad does not show on load, only after its very long timer; its events move the content and are logged', async ({ page }) => {
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    await page.clock.install();
+    await page.goto('/');
+    const home = page.locator('[data-window="main"] iframe[name="main"]').contentFrame();
+    await home.locator('.page-content').waitFor();
+    await page.clock.runFor(5000);
+    await expect(page.locator('[data-ad="feed"]')).toHaveCount(0);
+    // Jump through the 100000000000 ms in the largest steps a browser timer can take.
+    for (let waited = 0; waited < 100_000_000_000; waited += 2_147_483_647) await page.clock.fastForward(2_147_483_647);
+    await page.clock.runFor(100);
+    const feed = page.locator('[data-window="main"] [data-ad="feed"]');
+    await expect(feed).toBeVisible();
+    await expect(home.locator('.page-content')).toHaveCSS('margin-top', '400px');
+    const frameBox = await page.locator('[data-window="main"] iframe[name="main"]').boundingBox();
+    expect((await feed.boundingBox())?.y).toBe((frameBox?.y ?? 0) + 100);
+    await feed.locator('.shell-ad__close').click();
+    await page.clock.runFor(100);
+    await expect(home.locator('.page-content')).toHaveCSS('margin-top', '50px');
+    expect(logs.some((l) => l.startsWith('初始化') && l.includes('"code":0'))).toBe(true);
+    expect(logs.filter((l) => l.startsWith('信息流广告'))).toEqual(['信息流广告{"type":"onShow"}', '信息流广告{"type":"onClosed"}']);
+  });
+
+  test('a full-page picture of the home page at 390 px', async ({ page }, testInfo) => {
+    const errors = collectErrors(page);
+    const home = await openHome(page);
+    await home.locator('[data-carousel]').evaluateAll((els) => els.forEach((el) => (el as HTMLElement & { swiper: { autoplay: { stop(): void } } }).swiper.autoplay.stop()));
+    // Load every picture before the shot, lazy ones included.
+    await home.evaluate(async () => {
+      for (const img of document.images) img.loading = 'eager';
+      await Promise.all([...document.images].map((img) => (img.complete ? Promise.resolve() : new Promise((r) => { img.addEventListener('load', r, { once: true }); img.addEventListener('error', r, { once: true }); }))));
+    });
+    const height = await home.evaluate(() => document.documentElement.scrollHeight);
+    await page.setViewportSize({ width: 390, height: height + 300 });
+    const shot = await page.screenshot({ fullPage: true, path: testInfo.outputPath('home-390.png') });
+    await testInfo.attach('home-390', { body: shot, contentType: 'image/png' });
+    expect(await home.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    expect(errors).toEqual([]);
+  });
+});
+
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  return errors;
+}
+
+test('the home page follows a dark system theme until the user chooses, and keeps the choice', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  const home = await openHome(page);
+  await expect.poll(() => home.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+  expect(await home.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(15, 15, 19)');
+  await home.evaluate(() => localStorage.setItem('meiju.theme', 'light'));
+  await home.evaluate(() => location.reload());
+  const again = page.frame({ url: /\/widget\/html\/meiju\/index\.html/ });
+  await expect.poll(() => again?.evaluate(() => document.documentElement.dataset.theme ?? 'light')).toBe('light');
+});
