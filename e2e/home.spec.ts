@@ -266,3 +266,47 @@ test('the home page follows a dark system theme until the user chooses, and keep
   const again = page.frame({ url: /\/widget\/html\/meiju\/index\.html/ });
   await expect.poll(() => again?.evaluate(() => document.documentElement.dataset.theme ?? 'light')).toBe('light');
 });
+
+test('the logo loads the home page again in its frame without a history entry, so back still works', async ({ page }) => {
+  const home = await openHome(page);
+  await home.evaluate(() => ((window as unknown as { mark: number }).mark = 1));
+  const length = await page.evaluate(() => history.length);
+  await home.locator('.logo').click();
+  await expect
+    .poll(async () => page.frame({ url: /\/widget\/html\/meiju\/index\.html/ })?.evaluate(() => (window as unknown as { mark?: number }).mark ?? 'fresh'))
+    .toBe('fresh');
+  expect(await page.evaluate(() => history.length)).toBe(length);
+  const again = page.frame({ url: /\/widget\/html\/meiju\/index\.html/ });
+  await again?.locator('.star-list .star-row').first().click();
+  await expect(page.locator('[data-window][data-top]')).toHaveAttribute('data-window', `navTosingle${yanyuan[1]?.name ?? ''}`);
+  await page.goBack();
+  await expect(page.locator('[data-window][data-top]')).toHaveAttribute('data-window', 'main');
+});
+
+test('pictures have text alternatives and reserved boxes; every control is at least 44 px', async ({ page }) => {
+  const home = await openHome(page);
+  const pictures = await home.locator('img').evaluateAll((imgs) =>
+    imgs.map((img) => ({ src: img.getAttribute('src'), alt: img.getAttribute('alt'), w: img.getAttribute('width'), h: img.getAttribute('height') })),
+  );
+  for (const picture of pictures) {
+    expect(picture.alt, picture.src ?? '').toBeTruthy();
+    expect(picture.w && picture.h, picture.src ?? '').toBeTruthy();
+  }
+  const small = await home.locator('main [data-action], main button, header button, header a').evaluateAll((els) =>
+    els
+      .map((el) => ({ text: el.textContent?.trim().slice(0, 20), box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && (box.width < 44 || box.height < 44))
+      .map(({ text, box }) => `${text}: ${Math.round(box.width)}x${Math.round(box.height)}`),
+  );
+  expect(small).toEqual([]);
+});
+
+for (const width of [320, 768]) {
+  test(`at ${width} px wide the home page does not scroll sideways`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 800 });
+    const home = await openHome(page);
+    expect(await home.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+    const cards = await home.locator('.card').evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().right)));
+    for (const right of cards) expect(right).toBeLessThanOrEqual(width);
+  });
+}
