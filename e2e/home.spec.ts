@@ -49,108 +49,90 @@ async function showSlide(home: Frame, carousel: string, index: number) {
   return slide;
 }
 
+type Tap = (home: Frame) => Promise<void>;
+const slide = (carousel: string, index: number): Tap => async (home) => (await showSlide(home, carousel, index)).click();
+const tile = (selector: string, index = 0): Tap => (home) => home.locator(selector).nth(index).click();
+const inTab = (tab: string, index: number): Tap => async (home) => {
+  await home.getByRole('tab', { name: tab }).click();
+  await home.locator(`#tab-${tab.toLowerCase()} .star-row`).nth(index).click();
+};
+const tag = (text: string): Tap => (home) => home.locator('.tag', { hasText: text }).click();
+const menuEntry = (label: string): Tap => async (home) => {
+  // The menu stays open under the window an entry opened: close it before opening it afresh.
+  if ((await home.locator('[data-role="side-menu"].is-open').count()) > 0) await home.locator('[data-role="menu-back"]').click();
+  await home.locator('[data-role="menu-button"]').click();
+  await home.locator('.side-menu__entry', { hasText: label }).click();
+};
+const pastTheLastSlide: Tap = async (home) => {
+  await showSlide(home, 'hero', 3);
+  await home.locator('[data-carousel="hero"]').evaluate(async (el) => {
+    (el as HTMLElement & { swiper: { slideNext(speed: number): void } }).swiper.slideNext(0);
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+  await expect(home.locator('[data-carousel="hero"] .swiper-slide-active')).toHaveAttribute('data-swiper-slide-index', '0');
+  await home.locator('[data-carousel="hero"] .swiper-slide-active').click();
+};
+const bookmarkOf = (find: (home: Frame) => Promise<ReturnType<Frame['locator']>>): Tap => async (home) => (await find(home)).locator('.bookmark').click();
+
+const TAGS = ['#断头谷', '#鹰眼', '#不死法医', '#X档案', '#权利的游戏', '#邪恶力量', '#血疫', '#灵魂互换', '#千谎百计', '#基地', '#黄石', '#大小谎言'];
+
+/** Every tap of the home page: the section it belongs to, how a person makes it, and what must open. */
+const TAPS: Array<[section: string, label: string, tap: Tap, target: Target]> = [
+  ['News Today', 'slide 1', slide('hero', 0), CLIP('shiping1')],
+  ['News Today', 'slide 2', slide('hero', 1), WALLPAPER('bizhi1')],
+  ['News Today', 'slide 3', slide('hero', 2), WALLPAPER('bizhi2')],
+  ['News Today', 'slide 4', slide('hero', 3), CLIP('shiping2')],
+  ['News Today', 'the loop past slide 4 shows slide 1 again', pastTheLastSlide, CLIP('shiping1')],
+  ['Top Catagories', 'card 1', slide('category', 0), WALLPAPER('bizhi3')],
+  ['Top Catagories', 'card 2', slide('category', 1), WALLPAPER('bizhi4')],
+  ['Top Catagories', 'card 3', slide('category', 2), WALLPAPER('bizhi5')],
+  ['Top Catagories', 'card 4', slide('category', 3), WALLPAPER('bizhi6')],
+  ['Top Catagories', 'card 5', slide('category', 4), WALLPAPER('bizhi12')],
+  ['Trending', 'View All', (h) => h.getByRole('button', { name: 'View All' }).first().click(), { window: 'gengduomingxin', url: '/widget/html/meiju/gengduomingxin.html' }],
+  ['Trending', 'row 1', tile('.star-list .star-row', 0), STAR(1)],
+  ['Trending', 'row 2', tile('.star-list .star-row', 1), STAR(0)],
+  ['Trending', 'row 3', tile('.star-list .star-row', 2), STAR(2)],
+  ['Editorial Choice', 'slide 1', slide('editorial', 0), CLIP('shiping3')],
+  ['Editorial Choice', 'slide 2', slide('editorial', 1), WALLPAPER('bizhi13')],
+  ['Editorial Choice', 'the bookmark of slide 2', bookmarkOf((h) => showSlide(h, 'editorial', 1)), WALLPAPER('bizhi13')],
+  ['Editorial Choice', 'slide 3', slide('editorial', 2), CLIP('shiping4')],
+  ['Editorial Choice', 'slide 4', slide('editorial', 3), WALLPAPER('bizhi14')],
+  ['Editorial Choice', 'slide 5', slide('editorial', 4), CLIP('shiping5')],
+  ['Editorial Choice', 'slide 6', slide('editorial', 5), WALLPAPER('bizhi15')],
+  ['Editorial Choice', 'slide 7', slide('editorial', 6), WALLPAPER('bizhi16')],
+  ['For You', 'View All', (h) => h.getByRole('button', { name: 'View All' }).nth(1).click(), { window: 'gengduoshipngsdfsgengduo', url: '/widget/html/meiju/gengduoshipng.html?link=gengduo' }],
+  ['For You', 'card 1', tile('.card', 0), CLIP('shiping6')],
+  ['For You', 'card 2', tile('.card', 1), WALLPAPER('bizhi17')],
+  ['For You', 'the bookmark of card 2', bookmarkOf((h) => Promise.resolve(h.locator('.card').nth(1))), WALLPAPER('bizhi17')],
+  ['For You', 'card 3', tile('.card', 2), WALLPAPER('bizhi18')],
+  ['For You', 'card 4', tile('.card', 3), CLIP('shiping7')],
+  ['Tabs', 'Newest row 1', inTab('Newest', 0), STAR(3)],
+  ['Tabs', 'Newest row 2', inTab('Newest', 1), STAR(4)],
+  ['Tabs', 'Newest row 3', inTab('Newest', 2), STAR(5)],
+  ['Tabs', 'Popular row 1', inTab('Popular', 0), STAR(6)],
+  ['Tabs', 'Popular row 2', inTab('Popular', 1), STAR(7)],
+  ['Tabs', 'Popular row 3', inTab('Popular', 2), STAR(8)],
+  ['Tabs', 'Featured row 1', inTab('Featured', 0), STAR(9)],
+  ['Tabs', 'Featured row 2', inTab('Featured', 1), STAR(10)],
+  ['Tabs', 'Featured row 3', inTab('Featured', 2), STAR(11)],
+  ...TAGS.map((text, i): [string, string, Tap, Target] => ['Popular Tags', text, tag(text), CLIP(`shiping${8 + i}`)]),
+  ['Side menu', 'Live', menuEntry('Live'), { window: 'livedefault', url: '/widget/html/meiju/live.html' }],
+  ['Side menu', 'music', menuEntry('music'), { window: '试试wefsf', url: '/widget/html/meiju/music/index.html' }],
+  ['Side menu', 'All Category', menuEntry('All Category'), { window: 'gengduomingxin', url: '/widget/html/meiju/fenlei.html' }],
+];
+
 test.describe('home page taps', () => {
-  const carouselCases: Array<[string, string, number, Target]> = [
-    ['News Today slide 1', 'hero', 0, CLIP('shiping1')],
-    ['News Today slide 2', 'hero', 1, WALLPAPER('bizhi1')],
-    ['News Today slide 3', 'hero', 2, WALLPAPER('bizhi2')],
-    ['News Today slide 4', 'hero', 3, CLIP('shiping2')],
-    ['Top Catagories card 1', 'category', 0, WALLPAPER('bizhi3')],
-    ['Top Catagories card 2', 'category', 1, WALLPAPER('bizhi4')],
-    ['Top Catagories card 3', 'category', 2, WALLPAPER('bizhi5')],
-    ['Top Catagories card 4', 'category', 3, WALLPAPER('bizhi6')],
-    ['Top Catagories card 5', 'category', 4, WALLPAPER('bizhi12')],
-    ['Editorial slide 1', 'editorial', 0, CLIP('shiping3')],
-    ['Editorial slide 2', 'editorial', 1, WALLPAPER('bizhi13')],
-    ['Editorial slide 3', 'editorial', 2, CLIP('shiping4')],
-    ['Editorial slide 4', 'editorial', 3, WALLPAPER('bizhi14')],
-    ['Editorial slide 5', 'editorial', 4, CLIP('shiping5')],
-    ['Editorial slide 6', 'editorial', 5, WALLPAPER('bizhi15')],
-    ['Editorial slide 7', 'editorial', 6, WALLPAPER('bizhi16')],
-  ];
-
-  test('every carousel slide opens its target', async ({ page }) => {
-    const home = await openHome(page);
-    for (const [label, carousel, index, target] of carouselCases) {
-      await test.step(label, async () => {
-        await (await showSlide(home, carousel, index)).click();
-        await expectOpened(page, target);
-      });
-    }
-  });
-
-  test('past the last slide the loop shows the first again, leading where it leads; a bookmark counts as its tile', async ({ page }) => {
-    const home = await openHome(page);
-    await showSlide(home, 'hero', 3);
-    await home.locator('[data-carousel="hero"]').evaluate(async (el) => {
-      (el as HTMLElement & { swiper: { slideNext(speed: number): void } }).swiper.slideNext(0);
-      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    });
-    await expect(home.locator('[data-carousel="hero"] .swiper-slide-active')).toHaveAttribute('data-swiper-slide-index', '0');
-    await home.locator('[data-carousel="hero"] .swiper-slide-active').click();
-    await expectOpened(page, CLIP('shiping1'));
-
-    await (await showSlide(home, 'editorial', 1)).locator('.bookmark').click();
-    await expectOpened(page, WALLPAPER('bizhi13'));
-    await home.locator('.card').nth(1).locator('.bookmark').click();
-    await expectOpened(page, WALLPAPER('bizhi17'));
-  });
-
-  const listCases: Array<[string, (home: Frame) => ReturnType<Frame['locator']>, Target]> = [
-    ['Trending View All', (h) => h.getByRole('button', { name: 'View All' }).first(), { window: 'gengduomingxin', url: '/widget/html/meiju/gengduomingxin.html' }],
-    ['Trending row 1', (h) => h.locator('.star-list .star-row').nth(0), STAR(1)],
-    ['Trending row 2', (h) => h.locator('.star-list .star-row').nth(1), STAR(0)],
-    ['Trending row 3', (h) => h.locator('.star-list .star-row').nth(2), STAR(2)],
-    ['For You View All', (h) => h.getByRole('button', { name: 'View All' }).nth(1), { window: 'gengduoshipngsdfsgengduo', url: '/widget/html/meiju/gengduoshipng.html?link=gengduo' }],
-    ['For You card 1', (h) => h.locator('.card').nth(0), CLIP('shiping6')],
-    ['For You card 2', (h) => h.locator('.card').nth(1), WALLPAPER('bizhi17')],
-    ['For You card 3', (h) => h.locator('.card').nth(2), WALLPAPER('bizhi18')],
-    ['For You card 4', (h) => h.locator('.card').nth(3), CLIP('shiping7')],
-    ['Popular tab row 1', (h) => h.locator('#tab-popular .star-row').nth(0), STAR(6)],
-    ['Popular tab row 2', (h) => h.locator('#tab-popular .star-row').nth(1), STAR(7)],
-    ['Popular tab row 3', (h) => h.locator('#tab-popular .star-row').nth(2), STAR(8)],
-  ];
-
-  test('every star row, card and View All button opens its target', async ({ page }) => {
-    const home = await openHome(page);
-    for (const [label, find, target] of listCases) {
-      await test.step(label, async () => {
-        await find(home).click();
-        await expectOpened(page, target);
-      });
-    }
-  });
-
-  test('the rows of the other tabs and every tag open their targets', async ({ page }) => {
-    const home = await openHome(page);
-    for (const [tab, first] of [['Newest', 3], ['Featured', 9]] as const) {
-      await home.getByRole('tab', { name: tab }).click();
-      for (let i = 0; i < 3; i++) {
-        await home.locator(`#tab-${tab.toLowerCase()} .star-row`).nth(i).click();
-        await expectOpened(page, STAR(first + i));
+  for (const section of [...new Set(TAPS.map(([s]) => s))]) {
+    test(`every tap of ${section} opens its window with its page and parameters`, async ({ page }) => {
+      const home = await openHome(page);
+      for (const [, label, tap, target] of TAPS.filter(([s]) => s === section)) {
+        await test.step(label, async () => {
+          await tap(home);
+          await expectOpened(page, target);
+        });
       }
-    }
-    const tags = ['#断头谷', '#鹰眼', '#不死法医', '#X档案', '#权利的游戏', '#邪恶力量', '#血疫', '#灵魂互换', '#千谎百计', '#基地', '#黄石', '#大小谎言'];
-    for (const [i, tag] of tags.entries()) {
-      await home.locator('.tag', { hasText: tag }).click();
-      await expectOpened(page, CLIP(`shiping${8 + i}`));
-    }
-  });
-
-  test('the side menu entries open the live page, the music player and the category page', async ({ page }) => {
-    const home = await openHome(page);
-    const entries: Array<[string, Target]> = [
-      ['Live', { window: 'livedefault', url: '/widget/html/meiju/live.html' }],
-      ['music', { window: '试试wefsf', url: '/widget/html/meiju/music/index.html' }],
-      ['All Category', { window: 'gengduomingxin', url: '/widget/html/meiju/fenlei.html' }],
-    ];
-    for (const [label, target] of entries) {
-      await home.locator('[data-role="menu-button"]').click();
-      await home.locator('.side-menu__entry', { hasText: label }).click();
-      await expectOpened(page, target);
-      await home.locator('[data-role="menu-back"]').click();
-    }
-  });
+    });
+  }
 });
 
 test.describe('home page behaviour', () => {
