@@ -335,3 +335,17 @@ test.describe('motion', () => {
     expect((await windows(page)).names).toEqual([ROOT, 'A', 'B']);
   });
 });
+
+test('an alert goes with the window that asked for it, and never answers into the closed page', async ({ page }) => {
+  const root = await startOnProbe(page);
+  await openWindow(root, probeWindow('A'));
+  const a = await probeIn(page, 'A');
+  await a.evaluate(() => void window.probe.host.alert('来自 A'));
+  await root.evaluate(() => void window.probe.host.alert('来自首个窗口'));
+  await expect(page.getByRole('alertdialog')).toContainText('来自 A');
+  await page.goBack();
+  await expectWindows(page, [ROOT]);
+  await expect(page.getByRole('alertdialog')).toContainText('来自首个窗口');
+  await page.getByRole('alertdialog').getByRole('button').click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});

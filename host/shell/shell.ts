@@ -155,6 +155,7 @@ export class Shell {
     if (!view) return;
     this.views.delete(id);
     view.dispose();
+    this.alerts.drop(id);
     delete view.el.dataset.window;
     delete view.el.dataset.top;
     animateOutAndRemove(view.el);
@@ -315,7 +316,7 @@ export class Shell {
           frame: (frameName: string) => view.findFrame(frameName),
         }) as T | undefined,
       showAd: (options) => (view.el.dataset.window === undefined ? new Promise<void>(() => undefined) : this.ads.show(view, options)),
-      alert: (message: string) => this.alerts.show(message),
+      alert: (message: string) => this.alerts.show(message, view.entry.id),
       log: (...args: unknown[]) => console.log(...args),
     };
   }
