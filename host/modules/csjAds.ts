@@ -1,6 +1,7 @@
 import { config } from '../../config/app.ts';
 import type { AdCreative } from '../bridge/host.ts';
 import type { CsjAds } from '../bridge/csjAds.ts';
+import { createAdCard } from './adCard.ts';
 import type { ModuleContext } from './types.ts';
 
 const APP_ID = /^\d{7}$/;
@@ -69,7 +70,7 @@ export function createCsjAds(context: ModuleContext, creatives: readonly AdCreat
         return;
       }
       current?.remove();
-      const ad = drawFeedAd(doc, creative);
+      const ad = createAdCard(doc, creative, 'feed');
       const place = (): void => {
         const frameBox = frame.getBoundingClientRect();
         const layerBox = surface.el.getBoundingClientRect();
@@ -101,38 +102,11 @@ export function createCsjAds(context: ModuleContext, creatives: readonly AdCreat
         remove();
         answer(callback, { type: 'onError', msg: 'the ad picture did not load' });
       }, { once: true });
-      ad.close.addEventListener('click', () => {
+      ad.button.addEventListener('click', () => {
         remove();
         answer(callback, { type: 'onClosed' });
       });
       surface.el.append(ad.el);
     },
   };
-}
-
-function drawFeedAd(doc: Document, creative: AdCreative): { el: HTMLElement; image: HTMLImageElement; close: HTMLButtonElement } {
-  const el = doc.createElement('div');
-  el.className = 'shell-ad shell-ad--feed';
-  el.dataset.ad = 'feed';
-  const card = doc.createElement('div');
-  card.className = 'shell-ad__card';
-  card.style.height = '100%';
-  const image = doc.createElement('img');
-  image.className = 'shell-ad__image';
-  image.alt = creative.caption;
-  const caption = doc.createElement('span');
-  caption.className = 'shell-ad__caption';
-  caption.textContent = creative.caption;
-  const badge = doc.createElement('span');
-  badge.className = 'shell-ad__badge';
-  badge.textContent = '广告';
-  card.append(image, caption, badge);
-  const close = doc.createElement('button');
-  close.type = 'button';
-  close.className = 'shell-ad__close';
-  close.setAttribute('aria-label', '关闭广告');
-  close.textContent = '×';
-  el.append(card, close);
-  image.src = creative.image;
-  return { el, image, close };
 }

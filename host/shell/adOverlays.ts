@@ -1,4 +1,5 @@
 import type { AdOverlayOptions } from '../bridge/host.ts';
+import { createAdCard } from '../modules/adCard.ts';
 
 /** Where an ad is drawn: a window's layer, and a way to hear that the window closed. */
 export interface AdSurface {
@@ -79,42 +80,15 @@ export class AdOverlays {
   }
 
   private draw(doc: Document, options: AdOverlayOptions, close: () => void): HTMLElement {
-    const { kind, creative } = options;
-    const root = doc.createElement('div');
-    root.className = `shell-ad shell-ad--${kind}`;
-    root.dataset.ad = kind;
-    const card = doc.createElement(creative.link && /^https?:/i.test(creative.link) ? 'a' : 'div');
-    card.className = 'shell-ad__card';
-    if (card instanceof HTMLAnchorElement && creative.link) {
-      card.href = creative.link;
-      card.target = '_blank';
-      card.rel = 'noopener noreferrer';
-    }
-    const picture = doc.createElement('img');
-    picture.className = 'shell-ad__image';
-    picture.src = creative.image;
-    picture.alt = creative.caption;
-    const caption = doc.createElement('span');
-    caption.className = 'shell-ad__caption';
-    caption.textContent = creative.caption;
-    const badge = doc.createElement('span');
-    badge.className = 'shell-ad__badge';
-    badge.textContent = '广告';
-    card.append(picture, caption, badge);
-    const button = doc.createElement('button');
-    button.type = 'button';
-    button.className = kind === 'splash' ? 'shell-ad__skip' : 'shell-ad__close';
-    button.setAttribute('aria-label', kind === 'splash' ? '跳过广告' : '关闭广告');
-    if (kind !== 'splash') button.textContent = '×';
+    const { el, button } = createAdCard(doc, options.creative, options.kind);
     button.addEventListener('click', (event) => {
       event.preventDefault();
       close();
     });
-    root.append(card, button);
-    if (kind !== 'banner') {
-      root.setAttribute('role', 'dialog');
-      root.setAttribute('aria-label', '广告');
+    if (options.kind !== 'banner') {
+      el.setAttribute('role', 'dialog');
+      el.setAttribute('aria-label', '广告');
     }
-    return root;
+    return el;
   }
 }
