@@ -34,6 +34,8 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     reducedMotion: 'reduce',
+    // The offline worker would serve pages past the tests' request routing; its own test allows it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -1,5 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
 const root = import.meta.dirname;
@@ -28,6 +29,24 @@ export default defineConfig(({ mode }) => {
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
     // Content pages are separate documents: a multi-page app, one entry each.
     appType: 'mpa',
+    plugins: [
+      // Offline use: the shell and every page are precached; catalogue media are
+      // left to the network (they are large, and downloads resume with Range requests).
+      VitePWA({
+        injectRegister: false,
+        manifest: false,
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,svg,png,jpg,webmanifest}'],
+          globIgnores: ['media/**'],
+          // Pages read their query themselves; any query serves the cached document.
+          ignoreURLParametersMatching: [/.*/],
+          navigateFallback: null,
+          cleanupOutdatedCaches: true,
+          clientsClaim: true,
+          skipWaiting: true,
+        },
+      }),
+    ],
     build: {
       outDir: e2e ? 'dist-e2e' : 'dist',
       emptyOutDir: true,

@@ -14,3 +14,10 @@ if (import.meta.env.MODE === 'e2e') {
 
 document.title = config.displayName;
 startShell({ config, mounter: createHostPageMounter(registry), moduleList, moduleFactories });
+
+// Built apps work offline once loaded; the development server has no worker.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL }).catch((error: unknown) => {
+    console.error('shell: the offline worker could not be registered', error);
+  });
+}
