@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { localServices } from './server/localServices.ts';
 
 const root = import.meta.dirname;
 
@@ -30,6 +31,7 @@ export default defineConfig(({ mode }) => {
     // Content pages are separate documents: a multi-page app, one entry each.
     appType: 'mpa',
     plugins: [
+      localServices(),
       // Offline use: the shell and every page are precached; catalogue media are
       // left to the network (they are large, and downloads resume with Range requests).
       VitePWA({
