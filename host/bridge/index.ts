@@ -1,6 +1,7 @@
 export type { AdCreative, AdOverlayOptions, EventValue, Host, OpenFrameOptions, OpenWindowOptions, SafeArea, Unsubscribe } from './host.ts';
 export type { PageRef } from './pageRef.ts';
 export { contentPath, documentAddress, isHostRef } from './pageRef.ts';
+export { adLink, pickCreative } from './ads.ts';
 export { encodeComponent } from './encode.ts';
 export { decodeComponent, readOwnQuery, readQuery } from './query.ts';
 export { getHost } from './client.ts';

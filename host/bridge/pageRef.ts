@@ -28,3 +28,12 @@ export function documentAddress(ref: Exclude<PageRef, { host: string }>, base = 
 export function isHostRef(ref: PageRef): ref is { readonly host: string } {
   return 'host' in ref;
 }
+
+/** Page references come from page code and stored sessions: check their shape. */
+export function isPageRef(value: unknown): value is PageRef {
+  if (typeof value !== 'object' || value === null) return false;
+  const ref = value as Record<string, unknown>;
+  if (typeof ref.host === 'string') return true;
+  if (typeof ref.content === 'string') return ref.query === undefined || typeof ref.query === 'string';
+  return typeof ref.url === 'string';
+}

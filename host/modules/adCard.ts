@@ -1,3 +1,4 @@
+import { adLink } from '../bridge/ads.ts';
 import type { AdCreative } from '../bridge/host.ts';
 
 export interface AdCard {
@@ -16,7 +17,7 @@ export function createAdCard(doc: Document, creative: AdCreative, kind: string):
   const el = doc.createElement('div');
   el.className = `shell-ad shell-ad--${kind}`;
   el.dataset.ad = kind;
-  const link = creative.link !== undefined && /^https?:/i.test(creative.link) ? creative.link : undefined;
+  const link = adLink(creative);
   const card = doc.createElement(link ? 'a' : 'div');
   card.className = 'shell-ad__card';
   if (card instanceof HTMLAnchorElement && link) {

@@ -1,5 +1,6 @@
 import { config } from '../../config/app.ts';
 import type { AdCreative } from '../bridge/host.ts';
+import { pickCreative } from '../bridge/ads.ts';
 import type { CsjAds } from '../bridge/csjAds.ts';
 import { createAdCard } from './adCard.ts';
 import type { ModuleContext } from './types.ts';
@@ -64,7 +65,7 @@ export function createCsjAds(context: ModuleContext, creatives: readonly AdCreat
     showNativeExpressAD(options, callback) {
       const problem = feedAdProblem(options);
       const frame = problem ? undefined : context.frame(options.frameName);
-      const creative = creatives.length > 0 ? creatives[Math.floor(random() * creatives.length) % creatives.length] : undefined;
+      const creative = pickCreative(creatives, random);
       if (problem || !frame || !creative) {
         answer(callback, { type: 'onError', msg: problem ?? (frame ? 'no ad to show' : `no frame named "${options.frameName}" in this window`) });
         return;

@@ -1,4 +1,4 @@
-import { isPageRef } from './startup.ts';
+import { isPageRef } from '../bridge/pageRef.ts';
 import type { WindowSpec } from './stack.ts';
 
 /** What the shell keeps across a browser reload of its tab. */

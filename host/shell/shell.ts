@@ -1,5 +1,6 @@
 import type { AppConfig } from '../../config/app.ts';
 import type { EventValue, Host, OpenFrameOptions, OpenWindowOptions, SafeArea, Unsubscribe } from '../bridge/host.ts';
+import { isPageRef } from '../bridge/pageRef.ts';
 import { SHELL_PORT_KEY, type Connection, type ShellPort } from '../bridge/port.ts';
 import { AdOverlays } from './adOverlays.ts';
 import { AlertQueue } from './alerts.ts';
@@ -7,7 +8,7 @@ import { EventBus, type Owner } from './events.ts';
 import type { ModuleLoader } from './modules.ts';
 import { SESSION_KEY, type SessionRecord } from './session.ts';
 import { depthOf, historyState, planClose, planOpen, type WindowEntry, type WindowSpec } from './stack.ts';
-import { isPageRef, type StartPlan } from './startup.ts';
+import type { StartPlan } from './startup.ts';
 import { TabBar } from './tabbar.ts';
 import { animateIn, animateOutAndRemove, type HostPageMounter, WindowView } from './views.ts';
 
@@ -294,7 +295,7 @@ export class Shell {
     const { view, frameName, owner } = caller;
     const win = this.win;
     const safeArea = this.options.safeArea;
-    return {
+    const host: Host = {
       appName: this.options.config.appName,
       frameName: frameName === '' && !('host' in view.entry.page) ? view.entry.name : frameName,
       get winWidth() {
@@ -311,7 +312,7 @@ export class Shell {
       emit: (event: string, value: EventValue) => this.bus.emit(String(event), value),
       requireModule: <T>(name: string): T | undefined =>
         this.options.modules.load(String(name), {
-          host: this.hostFor(caller),
+          host,
           surface: view,
           frame: (frameName: string) => view.findFrame(frameName),
         }) as T | undefined,
@@ -319,6 +320,7 @@ export class Shell {
       alert: (message: string) => this.alerts.show(message, view.entry.id),
       log: (...args: unknown[]) => console.log(...args),
     };
+    return host;
   }
 
   private openFrame(view: WindowView, options: OpenFrameOptions): void {

@@ -1,4 +1,3 @@
-import type { PageRef } from '../bridge/pageRef.ts';
 import { readQuery } from '../bridge/query.ts';
 import type { WindowSpec } from './stack.ts';
 
@@ -52,12 +51,4 @@ function contentName(pathname: string, base: string): string {
     .slice(base.length)
     .replace(/^widget\/html\/(meiju\/)?/, '')
     .replace(/\.html$/, '');
-}
-
-export function isPageRef(value: unknown): value is PageRef {
-  if (typeof value !== 'object' || value === null) return false;
-  const ref = value as Record<string, unknown>;
-  if (typeof ref.host === 'string') return true;
-  if (typeof ref.content === 'string') return ref.query === undefined || typeof ref.query === 'string';
-  return typeof ref.url === 'string';
 }

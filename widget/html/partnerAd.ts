@@ -1,4 +1,4 @@
-import type { AdCreative, Host } from '../../host/bridge/index.ts';
+import { type AdCreative, adLink, type Host, pickCreative } from '../../host/bridge/index.ts';
 
 export interface FrameAdOptions {
   readonly host: Host;
@@ -31,7 +31,7 @@ export function showFrameAd({ host, doc, adEvent, creatives, random }: FrameAdOp
   const image = doc.getElementById('ad-image');
   const caption = doc.getElementById('ad-caption');
   const close = doc.getElementById('ad-close');
-  const creative = creatives.length > 0 ? creatives[Math.floor(random() * creatives.length) % creatives.length] : undefined;
+  const creative = pickCreative(creatives, random);
   if (!creative || !box || !(image instanceof HTMLImageElement)) {
     raise('onError');
     return;
@@ -43,8 +43,9 @@ export function showFrameAd({ host, doc, adEvent, creatives, random }: FrameAdOp
   image.addEventListener('error', () => raise('onError'), { once: true });
   image.alt = creative.caption;
   if (caption) caption.textContent = creative.caption;
-  if (card instanceof HTMLAnchorElement && creative.link && /^https?:/i.test(creative.link)) {
-    card.href = creative.link;
+  const link = adLink(creative);
+  if (card instanceof HTMLAnchorElement && link) {
+    card.href = link;
     card.target = '_blank';
     card.rel = 'noopener noreferrer';
   }

@@ -1,5 +1,5 @@
 import { config, type AdCreatives } from '../../config/app.ts';
-import type { AdCreative, Host } from '../../host/bridge/index.ts';
+import { type Host, pickCreative } from '../../host/bridge/index.ts';
 
 /** The ad service that host pages call; no result of it is ever used. */
 export interface AdService {
@@ -23,10 +23,6 @@ export function resetAdPacing(): void {
   lastInterstitialAt = Number.NEGATIVE_INFINITY;
 }
 
-function pick(list: readonly AdCreative[], random: () => number): AdCreative | undefined {
-  return list.length === 0 ? undefined : list[Math.floor(random() * list.length) % list.length];
-}
-
 /** Our house-ad provider, bound to the calling page's host. */
 export function AD(host: Host, creatives: AdCreatives = config.ads.creatives, random: () => number = Math.random, now: () => number = Date.now): AdService {
   return {
@@ -38,7 +34,7 @@ export function AD(host: Host, creatives: AdCreatives = config.ads.creatives, ra
           host.log('AD: the splash callback failed', error);
         }
       };
-      const creative = pick(creatives.splash, random);
+      const creative = pickCreative(creatives.splash, random);
       if (!creative) {
         setTimeout(finish, 0);
         return;
@@ -46,13 +42,13 @@ export function AD(host: Host, creatives: AdCreatives = config.ads.creatives, ra
       void host.showAd({ kind: 'splash', creative }).then(finish);
     },
     showChaPing2() {
-      const creative = pick(creatives.interstitial, random);
+      const creative = pickCreative(creatives.interstitial, random);
       if (!creative || now() - lastInterstitialAt < interstitialGapMs) return;
       lastInterstitialAt = now();
       void host.showAd({ kind: 'interstitial', creative });
     },
     showBanner() {
-      const creative = pick(creatives.banner, random);
+      const creative = pickCreative(creatives.banner, random);
       if (creative) void host.showAd({ kind: 'banner', creative });
     },
     addEventListener(seconds) {

@@ -16,5 +16,6 @@ placeFeedAd(getHost(), {
   y: 100,
   h: 300,
   onShow: () => content?.style.setProperty('margin-top', '400px'),
-  onClosed: () => content?.style.setProperty('margin-top', '50px'),
+  // Dropping the page's own value brings back the style sheet's.
+  onClosed: () => content?.style.removeProperty('margin-top'),
 });
