@@ -174,7 +174,9 @@ test.describe('home page behaviour', () => {
   });
 
   test('the clock fields are empty at first and show two-digit time after a second; the dates are written at load', async ({ page }) => {
-    await page.clock.install({ time: new Date(2026, 11, 22, 9, 5, 7) });
+    // Paused: on a slow machine a second may pass before the first look.
+    await page.clock.install({ time: new Date(2026, 11, 22, 9, 5, 6) });
+    await page.clock.pauseAt(new Date(2026, 11, 22, 9, 5, 7));
     await page.goto('/');
     const home = page.locator('[data-window="main"] iframe[name="main"]').contentFrame();
     await home.locator('[data-role="clock-h"]').waitFor({ state: 'attached' });
@@ -184,7 +186,7 @@ test.describe('home page behaviour', () => {
     await page.clock.runFor(1000);
     await expect(home.locator('[data-role="clock-h"]')).toHaveText('09');
     await expect(home.locator('[data-role="clock-m"]')).toHaveText('05');
-    await expect(home.locator('[data-role="clock-s"]')).toHaveText(/^0[89]$/);
+    await expect(home.locator('[data-role="clock-s"]')).toHaveText('08');
   });
 
   test('the feed ad does not show on load, only after its very long timer; its events move the content and are logged', async ({ page }) => {

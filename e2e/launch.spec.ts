@@ -76,7 +76,9 @@ test.describe('launch', () => {
   });
 
   test('the splash counts down and goes by itself', async ({ page }) => {
-    await page.clock.install();
+    // Paused: on a slow machine a second may pass before the first look.
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
     await page.goto('/');
     const skip = page.locator('[data-ad="splash"] .shell-ad__skip');
     await expect(skip).toHaveText('跳过 3');

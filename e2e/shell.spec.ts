@@ -128,14 +128,15 @@ test.describe('back action', () => {
   ] as const) {
     test(`${how} inside a window leaves no history entry, so back still closes the window`, async ({ page }) => {
       const root = await startOnProbe(page);
+      const length = await page.evaluate(() => history.length);
       await openWindow(root, probeWindow('A'));
       const a = await probeIn(page, 'A');
       const before = await loadId(a);
-      const length = await page.evaluate(() => history.length);
       await act(a);
       if (how !== 'a fragment link') await expect.poll(async () => (await probeIn(page, 'A')).evaluate(() => window.probe.loadId)).not.toBe(before);
       else await expect.poll(() => a.evaluate(() => location.hash)).toBe('#bottom');
-      expect(await page.evaluate(() => history.length)).toBe(length);
+      // Chromium brings the top page's history.length up to date a little after a framed load, so poll it.
+      await expect.poll(() => page.evaluate(() => history.length)).toBe(length + 1);
 
       await page.goBack();
       await expectWindows(page, [ROOT]);
@@ -325,13 +326,18 @@ test.describe('host services', () => {
 
 test.describe('motion', () => {
   test('a new window slides in, unless the user asked for reduced motion', async ({ page }) => {
+    // Read the animation in the same task as the opening: a slow machine may finish a 280 ms slide before a second call.
+    const openAndReadAnimation = (from: Frame, name: string) =>
+      from.evaluate((n) => {
+        window.probe.host.openWindow({ name: n, page: { url: `probe.html?w=${n}` } });
+        const layer = parent.document.querySelector(`[data-window="${n}"]`);
+        return layer ? getComputedStyle(layer).animationName : 'no layer';
+      }, name);
     await page.emulateMedia({ reducedMotion: 'no-preference' });
     const root = await startOnProbe(page);
-    await openWindow(root, probeWindow('A'));
-    expect(await page.locator('[data-window="A"]').evaluate((el) => getComputedStyle(el).animationName)).toBe('shell-slide-in');
+    expect(await openAndReadAnimation(root, 'A')).toBe('shell-slide-in');
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await openWindow(root, probeWindow('B'));
-    expect(await page.locator('[data-window="B"]').evaluate((el) => getComputedStyle(el).animationName)).toBe('none');
+    expect(await openAndReadAnimation(root, 'B')).toBe('none');
     expect((await windows(page)).names).toEqual([ROOT, 'A', 'B']);
   });
 });

@@ -116,10 +116,11 @@ export class Shell {
     this.stack = plan.stack;
     if (plan.outcome === 'created') {
       this.nextId++;
+      // The entry goes first, so the new page's own first load lands in it.
+      this.win.history.pushState(historyState(this.stack.length), '');
       const view = this.createView(plan.entry);
       this.stackLayer.append(view.el);
       animateIn(view.el);
-      this.win.history.pushState(historyState(this.stack.length), '');
     } else if (plan.outcome === 'reload') {
       this.views.get(plan.entry.id)?.reload(plan.entry);
     }
