@@ -328,11 +328,11 @@ test.describe('motion', () => {
   test('a new window slides in, unless the user asked for reduced motion', async ({ page }) => {
     // Read the animation in the same task as the opening: a slow machine may finish a 280 ms slide before a second call.
     const openAndReadAnimation = (from: Frame, name: string) =>
-      from.evaluate((n) => {
-        window.probe.host.openWindow({ name: n, page: { url: `probe.html?w=${n}` } });
-        const layer = parent.document.querySelector(`[data-window="${n}"]`);
+      from.evaluate((o) => {
+        window.probe.host.openWindow(o);
+        const layer = parent.document.querySelector(`[data-window="${o.name}"]`);
         return layer ? getComputedStyle(layer).animationName : 'no layer';
-      }, name);
+      }, probeWindow(name));
     await page.emulateMedia({ reducedMotion: 'no-preference' });
     const root = await startOnProbe(page);
     expect(await openAndReadAnimation(root, 'A')).toBe('shell-slide-in');
