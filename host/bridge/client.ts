@@ -66,6 +66,7 @@ function inertHost(): Host {
     openWindow: noop,
     openFrame: noop,
     closeWindow: noop,
+    revealFrame: noop,
     on: () => noop,
     emit: noop,
     requireModule: () => undefined,

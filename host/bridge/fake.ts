@@ -5,6 +5,7 @@ export type FakeCall =
   | { readonly kind: 'openWindow'; readonly options: OpenWindowOptions }
   | { readonly kind: 'openFrame'; readonly options: OpenFrameOptions }
   | { readonly kind: 'closeWindow' }
+  | { readonly kind: 'revealFrame' }
   | { readonly kind: 'on'; readonly event: string }
   | { readonly kind: 'emit'; readonly event: string; readonly value: EventValue }
   | { readonly kind: 'requireModule'; readonly name: string }
@@ -54,6 +55,10 @@ export class FakeHost implements Host {
 
   closeWindow(): void {
     this.calls.push({ kind: 'closeWindow' });
+  }
+
+  revealFrame(): void {
+    this.calls.push({ kind: 'revealFrame' });
   }
 
   on(event: string, callback: (value: EventValue) => void): Unsubscribe {

@@ -70,6 +70,12 @@ export interface Host {
   openFrame(options: OpenFrameOptions): void;
   /** Closes the caller's window, as the back action would. */
   closeWindow(): void;
+  /**
+   * Scrolls the caller's frame into full view of its window (a host page may
+   * place it below an ad frame), so a layer the page fixes over its whole
+   * viewport, such as a side menu's dim layer, covers the whole window.
+   */
+  revealFrame(): void;
 
   /** Subscribes to an app-wide event; the subscription also ends when the caller's page goes away. */
   on(event: string, callback: (value: EventValue) => void): Unsubscribe;

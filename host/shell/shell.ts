@@ -309,6 +309,7 @@ export class Shell {
       openWindow: (o: OpenWindowOptions) => this.openWindow(o),
       openFrame: (o: OpenFrameOptions) => this.openFrame(view, o),
       closeWindow: () => this.closeWindow(view),
+      revealFrame: () => view.findFrame(frameName)?.scrollIntoView({ block: 'start', inline: 'nearest' }),
       on: (event: string, callback: (value: EventValue) => void): Unsubscribe => this.bus.on(owner, String(event), callback),
       emit: (event: string, value: EventValue) => this.bus.emit(String(event), value),
       requireModule: <T>(name: string): T | undefined =>

@@ -1,17 +1,10 @@
 // The dark variant of the pages. Importing this module applies the mode at
 // once, before the page's other scripts run, so a dark page does not flash light.
+import { DARK_QUERY, readChoice, THEME_KEY, type ThemeChoice } from '../../../../../host/bridge/theme.ts';
+
 import { oncePerDocument } from './once.ts';
 
-/** Where the user's choice is kept; shared by every page of the app. */
-export const THEME_KEY = 'meiju.theme';
-export const DARK_QUERY = '(prefers-color-scheme: dark)';
-
-export type ThemeChoice = 'dark' | 'light';
-
-/** The stored choice, or undefined ("not chosen") for anything but the two values written. */
-export function readChoice(raw: unknown): ThemeChoice | undefined {
-  return raw === 'dark' || raw === 'light' ? raw : undefined;
-}
+export { DARK_QUERY, readChoice, THEME_KEY, type ThemeChoice };
 
 export type ChoiceStore = Pick<Storage, 'getItem' | 'setItem'>;
 
