@@ -91,6 +91,7 @@ test.describe('launch', () => {
 
 test.describe('ad frames of host pages', () => {
   test('the ad event belongs to the kind of page: closing the ad in one video window removes it in both', async ({ page }) => {
+    await page.route('**/widget/html/meiju/video.html*', (route) => route.fulfill({ path: PROBE_FILE }));
     const root = await startOnProbe(page);
     await openWindow(root, { name: 'v1', page: { host: 'video' }, params: { link: 'shiping1', type: 'a' } });
     await openWindow(root, { name: 'v2', page: { host: 'video' }, params: { link: 'shiping2', type: 'b' } });

@@ -168,9 +168,13 @@ test.describe('frames', () => {
     expect(frameBox).toEqual(windowBox);
     await expectWindows(page, [ROOT, 'A']);
 
-    await page.goBack();
+    await a.evaluate(() => window.probe.host.closeWindow());
     await expectWindows(page, [ROOT]);
     await expect(page.locator('iframe[name="试试"]')).toHaveCount(0);
+    // Back now has nothing of the closed window left to step through.
+    await expect.poll(() => page.evaluate(() => (history.state as { depth?: number } | null)?.depth)).toBe(0);
+    await page.goBack();
+    await expect(page).not.toHaveURL(/127\.0\.0\.1/);
   });
 
   test('a named frame inside a host page reports its frame name; the host page its page parameters', async ({ page }) => {
@@ -216,6 +220,8 @@ test.describe('app-wide events', () => {
       await root.evaluate((n) => window.probe.host.emit('ping', { n }), round);
       await expect.poll(() => a.evaluate(() => window.probe.received.length)).toBe(1);
       await expect.poll(() => side.evaluate(() => window.probe.received.length)).toBe(1);
+      await page.goBack();
+      await expect(page.locator('iframe[name="side"]')).toHaveCount(0);
       await page.goBack();
       await expectWindows(page, [ROOT]);
     }

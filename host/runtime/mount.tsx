@@ -3,9 +3,9 @@ import type { Host } from '../bridge/host.ts';
 import type { PageRegistry } from './registry.ts';
 
 /** Draws host pages into the shell's layers, loading each page's chunk on demand. */
-export function createHostPageMounter(registry: PageRegistry): { mount(target: HTMLElement, name: string, host: Host): () => void } {
+export function createHostPageMounter(registry: PageRegistry): { mount(target: HTMLElement, name: string, host: Host, onError?: () => void): () => void } {
   return {
-    mount(target, name, host) {
+    mount(target, name, host, onError) {
       let live = true;
       registry
         .load(name)
@@ -17,7 +17,9 @@ export function createHostPageMounter(registry: PageRegistry): { mount(target: H
         })
         .catch((error: unknown) => {
           console.error(`runtime: host page "${name}" could not be shown:`, error);
-          if (live) render(<MissingPage />, target);
+          if (!live) return;
+          render(<MissingPage />, target);
+          onError?.();
         });
       return () => {
         live = false;

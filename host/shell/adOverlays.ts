@@ -50,6 +50,7 @@ export class AdOverlays {
         timers.forEach((t) => win.clearInterval(t));
         el.remove();
         kinds.delete(options.kind);
+        if (options.kind === 'banner') surface.el.classList.remove('has-banner');
         resolve();
       };
       // The window closed: take the ad down and never answer into the closed page.
@@ -73,6 +74,8 @@ export class AdOverlays {
           }, 1000),
         );
       }
+      // The window's content ends above its banner, so nothing the user must reach lies under it.
+      if (options.kind === 'banner') surface.el.classList.add('has-banner');
       surface.el.append(el);
     });
     kinds.set(options.kind, shown);

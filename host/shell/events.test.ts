@@ -75,13 +75,38 @@ describe('EventBus', () => {
     expect(log).toHaveBeenCalledTimes(1);
   });
 
-  test('a value that is not plain data is refused with a log line', () => {
+  const throwingGetter = Object.defineProperty({}, 'x', {
+    enumerable: true,
+    get() {
+      throw new Error('no');
+    },
+  });
+  test.each([
+    ['a function inside', { f: () => 1 }],
+    ['a throwing getter', throwingGetter],
+    ['a symbol inside', { s: Symbol('s') }],
+    ['an array', [1, 2]],
+    ['null', null],
+    ['a number', 3],
+    ['a text', 'onClosed'],
+    ['a date', new Date(0)],
+  ])('a value that is not a record of plain data (%s) fails at the sender and reaches no one', (_, value) => {
     const { bus, flush, log, owner } = setup();
     const callback = vi.fn();
     bus.on(owner(), 'e', callback);
-    bus.emit('e', { f: () => 1 });
+    expect(() => bus.emit('e', value as never)).toThrow(TypeError);
     flush();
     expect(callback).not.toHaveBeenCalled();
-    expect(log).toHaveBeenCalledTimes(1);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  test('nested plain data arrives whole', () => {
+    const { bus, flush, owner } = setup();
+    const seen: unknown[] = [];
+    bus.on(owner(), 'e', (v) => seen.push(v));
+    const value = { type: 'onShow', list: [1, { a: 'b' }], when: null };
+    bus.emit('e', value);
+    flush();
+    expect(seen).toEqual([value]);
   });
 });

@@ -16,6 +16,11 @@ interface Subscription {
   readonly callback: (value: EventValue) => void;
 }
 
+/** A record: an object that is neither an array nor anything but a plain object, from any realm. */
+function isRecord(value: unknown): value is EventValue {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.prototype.toString.call(value) === '[object Object]';
+}
+
 /** An owner is gone once it was dropped or its document is no longer the one shown in its frame. */
 function isGone(owner: Owner): boolean {
   return !owner.alive || (owner.doc !== undefined && owner.doc.defaultView === null);
@@ -43,13 +48,14 @@ export class EventBus {
     return () => this.remove(event, subscription);
   }
 
+  /** Throws a TypeError at the sender when the value is not a record of plain data; nothing is sent then. */
   emit(event: string, value: EventValue): void {
+    if (!isRecord(value)) throw new TypeError(`events: "${event}" needs a record as its value`);
     let data: EventValue;
     try {
       data = structuredClone(value);
     } catch (error) {
-      this.log(`events: "${event}" not sent, its value is not plain data`, error);
-      return;
+      throw new TypeError(`events: "${event}" not sent, its value is not plain data (${error instanceof Error ? error.message : String(error)})`);
     }
     const targets = [...(this.byEvent.get(event) ?? [])];
     this.schedule(() => {
@@ -60,7 +66,9 @@ export class EventBus {
           continue;
         }
         try {
-          subscription.callback(structuredClone(data));
+          // Copied in the subscriber's own realm, so `instanceof Object` and `Array` hold there.
+          const realm = subscription.owner.doc?.defaultView ?? globalThis;
+          subscription.callback(realm.structuredClone(data));
         } catch (error) {
           this.log(`events: a subscriber of "${event}" failed`, error);
         }

@@ -4,7 +4,8 @@ import { createSafeAreaProbe } from './facts.ts';
 import { listedModules, ModuleLoader } from './modules.ts';
 import { parseSession, SESSION_KEY, type SessionRecord } from './session.ts';
 import { Shell } from './shell.ts';
-import { planStart } from './startup.ts';
+import { appDocumentAddress, planStart } from './startup.ts';
+import type { PageRef } from '../bridge/pageRef.ts';
 import type { HostPageMounter } from './views.ts';
 import './shell.css';
 
@@ -33,6 +34,7 @@ export function startShell(options: StartShellOptions): Shell {
       mounter: options.mounter,
       modules: new ModuleLoader(listedModules(options.moduleList), options.moduleFactories, (...args) => console.error(...args)),
       safeArea: createSafeAreaProbe(document),
+      acceptPage: (page) => acceptStoredPage(page, window.location.origin, base, folders),
     },
     start,
   );
@@ -52,4 +54,12 @@ function keptSession(kind: 'tabs' | 'single'): SessionRecord | undefined {
   }
   const session = parseSession(text);
   return session?.root.kind === kind ? session : undefined;
+}
+
+/** A stored window's page passes only what a start address would pass. */
+function acceptStoredPage(page: PageRef, origin: string, base: string, folders: readonly string[]): PageRef | undefined {
+  if ('host' in page) return /^[A-Za-z][A-Za-z0-9_-]*$/.test(page.host) ? { host: page.host } : undefined;
+  if ('content' in page) return /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*$/.test(page.content) ? page : undefined;
+  const url = appDocumentAddress(page.url, origin, base, folders);
+  return url && { url: url.href.slice(origin.length) };
 }

@@ -1,4 +1,4 @@
-import { isPageRef } from '../bridge/pageRef.ts';
+import { isPageRef, type PageRef } from '../bridge/pageRef.ts';
 import type { WindowSpec } from './stack.ts';
 
 /** What the shell keeps across a browser reload of its tab. */
@@ -38,4 +38,37 @@ export function parseSession(text: string | null): SessionRecord | undefined {
   }
   if (r.kind === 'single' && isWindowSpec(r.window)) return { root: { kind: 'single', window: r.window }, stack };
   return undefined;
+}
+
+/** More windows than anyone opens by hand: a stored record beyond it was not written by us. */
+export const MAX_RESTORED_WINDOWS = 50;
+
+/**
+ * A stored session is outside input: every window's page gets the checks of
+ * the start address (`accept`), a name comes back once, and only so many
+ * windows are restored. A refused first window of a single-window start
+ * refuses the whole record.
+ */
+export function sanitizeSession(session: SessionRecord, accept: (page: PageRef) => PageRef | undefined): SessionRecord | undefined {
+  const check = (spec: WindowSpec): WindowSpec | undefined => {
+    if (spec.name === '') return undefined;
+    const page = accept(spec.page);
+    return page && { name: spec.name, page, params: { ...spec.params } };
+  };
+  let root = session.root;
+  if (root.kind === 'single') {
+    const window = check(root.window);
+    if (!window) return undefined;
+    root = { kind: 'single', window };
+  }
+  const names = new Set<string>();
+  const stack: WindowSpec[] = [];
+  for (const spec of session.stack) {
+    if (stack.length === MAX_RESTORED_WINDOWS) break;
+    const checked = check(spec);
+    if (!checked || names.has(checked.name)) continue;
+    names.add(checked.name);
+    stack.push(checked);
+  }
+  return { root, stack };
 }

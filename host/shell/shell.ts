@@ -1,15 +1,16 @@
 import type { AppConfig } from '../../config/app.ts';
 import type { EventValue, Host, OpenFrameOptions, OpenWindowOptions, SafeArea, Unsubscribe } from '../bridge/host.ts';
-import { isPageRef } from '../bridge/pageRef.ts';
+import { isPageRef, type PageRef } from '../bridge/pageRef.ts';
 import { SHELL_PORT_KEY, type Connection, type ShellPort } from '../bridge/port.ts';
 import { AdOverlays } from './adOverlays.ts';
 import { AlertQueue } from './alerts.ts';
 import { EventBus, type Owner } from './events.ts';
 import type { ModuleLoader } from './modules.ts';
-import { SESSION_KEY, type SessionRecord } from './session.ts';
-import { depthOf, historyState, planClose, planOpen, type WindowEntry, type WindowSpec } from './stack.ts';
+import { SESSION_KEY, sanitizeSession, type SessionRecord } from './session.ts';
+import { depthOf, historyState, planClose, planHistory, planOpen, type WindowEntry, type WindowSpec } from './stack.ts';
 import type { StartPlan } from './startup.ts';
 import { TabBar } from './tabbar.ts';
+import { followTheme } from './theme.ts';
 import { animateIn, animateOutAndRemove, type HostPageMounter, WindowView } from './views.ts';
 
 export interface ShellOptions {
@@ -19,6 +20,8 @@ export interface ShellOptions {
   readonly mounter: HostPageMounter;
   readonly modules: ModuleLoader;
   readonly safeArea: () => SafeArea;
+  /** Checks a page read back from storage the way the start address is checked; undefined refuses it. */
+  readonly acceptPage: (page: PageRef) => PageRef | undefined;
 }
 
 /** Where a request comes from: a window, and the frame inside it ("" for the window's own host page). */
@@ -39,8 +42,10 @@ export interface ShellStats {
  * or one window named by the start address), frames, the back action,
  * app-wide events, facts, modules and alerts.
  *
- * Windows stand in `stack` (top last); every window above the root owns one
- * browser history entry, whose state records the stack's depth.
+ * Windows stand in `stack` (top last). The back action closes the newest
+ * frame a page opened over the window on top, else that window. The shell
+ * holds a few browser history entries (never one per window, see
+ * `planHistory`); each back step onto one of them closes one thing.
  */
 export class Shell {
   private readonly doc: Document;
@@ -56,6 +61,11 @@ export class Shell {
   private activeRoot = '';
   private stack: readonly WindowEntry[] = [];
   private nextId = 1;
+  /** The shell's history entries above its first one, up to where the browser stands. */
+  private depth = 0;
+  /** Set while a history step the shell asked for is under way: where it lands. */
+  private landing?: number;
+  private refillAfterLanding = false;
 
   constructor(
     private readonly options: ShellOptions,
@@ -76,6 +86,7 @@ export class Shell {
       app.classList.add('has-tabbar');
     }
     app.append(this.stackLayer, overlayLayer);
+    followTheme(this.doc);
   }
 
   /** Shows the first window (or the windows kept from before a browser reload) and starts following the back action. */
@@ -85,9 +96,10 @@ export class Shell {
       stats: () => this.stats(),
     };
     Object.defineProperty(this.win, SHELL_PORT_KEY, { value: port, configurable: false });
-    this.win.addEventListener('popstate', (event) => this.backTo(depthOf(event.state)));
+    this.win.addEventListener('popstate', (event) => this.onHistoryStep(depthOf(event.state)));
 
-    if (restored) this.restore(restored);
+    const session = restored && sanitizeSession(restored, this.options.acceptPage);
+    if (session) this.restore(session);
     else {
       this.win.history.replaceState(historyState(0), '');
       if (this.start.kind === 'tabs') this.switchTab(this.startTab());
@@ -101,7 +113,7 @@ export class Shell {
    * Opens a window under the window rule:
    * 1. check the request (it comes from page code);
    * 2. plan it on the stack: create, bring to front, reload, or nothing;
-   * 3. apply the plan to the layers; a new window also gets a history entry;
+   * 3. apply the plan to the layers; a new window also brings the history in step;
    * 4. restack the layers and remember the session.
    */
   openWindow(options: OpenWindowOptions): void {
@@ -117,7 +129,7 @@ export class Shell {
     if (plan.outcome === 'created') {
       this.nextId++;
       // The entry goes first, so the new page's own first load lands in it.
-      this.win.history.pushState(historyState(this.stack.length), '');
+      this.syncHistory(true);
       const view = this.createView(plan.entry);
       this.stackLayer.append(view.el);
       animateIn(view.el);
@@ -127,28 +139,91 @@ export class Shell {
     this.arrange();
   }
 
-  /** Closes the caller's window through the history, so the back action and the stack stay in step. */
+  /** Closes the caller's window with the frames over it, whatever stands above it. */
   closeWindow(view: WindowView): void {
-    const index = this.stack.findIndex((entry) => entry.id === view.entry.id);
-    if (index < 0) {
+    if (!this.stack.some((entry) => entry.id === view.entry.id)) {
       console.error('shell: the first window stays open');
       return;
     }
-    if (index < this.stack.length - 1) this.remove(view.entry.id);
-    this.win.history.back();
+    // Later, as a native host would: the caller's document is still running its call.
+    this.win.setTimeout(() => {
+      if (!this.views.has(view.entry.id)) return;
+      this.remove(view.entry.id);
+      this.syncHistory(false);
+    }, 0);
   }
 
-  /** The back action (or a history jump): close windows above the entry's depth. */
-  private backTo(depth: number): void {
-    if (depth > this.stack.length) {
-      // A forward step to a window that is gone: step back to where the stack is.
-      this.win.history.go(this.stack.length - depth);
+  /** The back action, as the error state's button asks for it. */
+  private goBack(): void {
+    if (this.depth > 0 && this.landing === undefined) this.win.history.back();
+    else {
+      this.closeTopmost();
+      this.syncHistory(true);
+    }
+  }
+
+  /**
+   * The browser moved to a history entry:
+   * 1. the landing of a step the shell asked for closes nothing;
+   * 2. a forward step onto an entry of something already closed steps back again;
+   * 3. each entry stepped back closes the newest frame over the top window, or that window;
+   * 4. entries are refilled once none is left while something is open.
+   */
+  private onHistoryStep(depth: number): void {
+    if (this.landing !== undefined) {
+      this.landing = undefined;
+      this.depth = depth;
+      const refill = this.refillAfterLanding;
+      this.refillAfterLanding = false;
+      this.syncHistory(refill);
       return;
     }
-    while (this.stack.length > depth) {
-      const top = this.stack[this.stack.length - 1] as WindowEntry;
-      this.remove(top.id);
+    if (depth > this.depth) {
+      const back = this.depth;
+      this.depth = depth;
+      this.stepTo(back);
+      return;
     }
+    for (let steps = this.depth - depth; steps > 0; steps--) this.closeTopmost();
+    this.depth = depth;
+    this.syncHistory(false);
+  }
+
+  /** Closes what the user sees on top: the newest frame a page opened over the top window, else that window. */
+  private closeTopmost(): void {
+    const top = this.topView();
+    if (top?.closeNewestFrame()) {
+      this.arrange();
+      return;
+    }
+    const entry = this.stack[this.stack.length - 1];
+    if (entry) this.remove(entry.id);
+  }
+
+  /** Frames over the visible root and every window with its frames: what back can close. */
+  private closableCount(): number {
+    let count = this.roots.get(this.activeRoot)?.frameCount() ?? 0;
+    for (const entry of this.stack) count += 1 + (this.views.get(entry.id)?.frameCount() ?? 0);
+    return count;
+  }
+
+  /** Brings the history in step with what back can close; `activated` when a user's tap led here. */
+  private syncHistory(activated: boolean): void {
+    if (this.landing !== undefined) {
+      this.refillAfterLanding ||= activated;
+      return;
+    }
+    const step = planHistory(this.depth, this.closableCount(), activated);
+    if (step.kind === 'back') this.stepTo(step.to);
+    else if (step.kind === 'push') {
+      for (let i = 0; i < step.count; i++) this.win.history.pushState(historyState(++this.depth), '');
+    }
+  }
+
+  private stepTo(depth: number): void {
+    if (depth === this.depth) return;
+    this.landing = depth;
+    this.win.history.go(depth - this.depth);
   }
 
   private remove(id: number): void {
@@ -170,6 +245,8 @@ export class Shell {
     if (!this.roots.has(name)) this.showRoot({ name, page: tab.page, params: {} });
     this.activeRoot = name;
     this.arrange();
+    // Frames over another tab's page are not what back closes on this one.
+    this.syncHistory(true);
   }
 
   /** The tab that shows the start page, or the first tab. */
@@ -195,36 +272,39 @@ export class Shell {
     } else {
       this.showRoot(session.root.window);
     }
-    const depth = Math.min(depthOf(this.win.history.state), session.stack.length);
-    for (const spec of session.stack.slice(0, depth)) {
+    for (const spec of session.stack) {
       const entry: WindowEntry = { ...spec, id: this.nextId++ };
       this.stack = [...this.stack, entry];
       this.stackLayer.append(this.createView(entry).el);
     }
-    const extra = depthOf(this.win.history.state) - depth;
-    if (extra > 0) this.win.history.go(-extra);
     this.arrange();
+    this.depth = depthOf(this.win.history.state);
+    this.syncHistory(false);
   }
 
   private createView(entry: WindowEntry): WindowView {
-    const view = new WindowView(
-      entry,
-      this.doc,
-      this.options.base,
-      this.options.mounter,
-      (v, frameName) => {
+    const view = new WindowView(entry, this.doc, this.options.base, this.options.mounter, {
+      makeHost: (v, frameName) => {
         const owner: Owner = { windowId: v.entry.id, alive: true };
         return { host: this.hostFor({ view: v, frameName, owner }), owner };
       },
-      (owner) => this.bus.drop(owner),
-    );
+      dropOwner: (owner) => this.bus.drop(owner),
+      canGoBack: (v) => v.frameCount() > 0 || this.stack.some((e) => e.id === v.entry.id),
+      goBack: () => this.goBack(),
+    });
     this.views.set(entry.id, view);
     return view;
   }
 
+  /** The window the user sees: the top of the stack, else the visible root. */
+  private topView(): WindowView | undefined {
+    const entry = this.stack[this.stack.length - 1];
+    return entry ? this.views.get(entry.id) : this.roots.get(this.activeRoot);
+  }
+
   /** Puts the top window on top, makes every other one inert, and remembers the session. */
   private arrange(): void {
-    const top = this.stack.length > 0 ? this.views.get((this.stack[this.stack.length - 1] as WindowEntry).id) : this.roots.get(this.activeRoot);
+    const top = this.topView();
     for (const [name, view] of this.roots) {
       view.el.classList.toggle('is-hidden', name !== this.activeRoot);
     }
@@ -311,14 +391,30 @@ export class Shell {
       closeWindow: () => this.closeWindow(view),
       revealFrame: () => view.findFrame(frameName)?.scrollIntoView({ block: 'start', inline: 'nearest' }),
       on: (event: string, callback: (value: EventValue) => void): Unsubscribe => this.bus.on(owner, String(event), callback),
-      emit: (event: string, value: EventValue) => this.bus.emit(String(event), value),
+      emit: (event: string, value: EventValue) => {
+        try {
+          this.bus.emit(String(event), value);
+        } catch (error) {
+          // Thrown in the sender's own realm, so its `instanceof TypeError` holds.
+          const SenderError = owner.doc?.defaultView?.TypeError ?? TypeError;
+          throw new SenderError(error instanceof Error ? error.message : String(error));
+        }
+      },
       requireModule: <T>(name: string): T | undefined =>
         this.options.modules.load(String(name), {
           host,
           surface: view,
           frame: (frameName: string) => view.findFrame(frameName),
         }) as T | undefined,
-      showAd: (options) => (view.el.dataset.window === undefined ? new Promise<void>(() => undefined) : this.ads.show(view, options)),
+      showAd: (options) => {
+        if (view.el.dataset.window === undefined) return new Promise<void>(() => undefined);
+        // A full-window ad for a covered window would wait unseen, then cover the page the user comes back to.
+        if ((options?.kind === 'splash' || options?.kind === 'interstitial') && this.topView() !== view) {
+          console.info(`shell: ${options.kind} ad dropped, its window "${view.entry.name}" is not on top`);
+          return Promise.resolve();
+        }
+        return this.ads.show(view, options);
+      },
       alert: (message: string) => this.alerts.show(message, view.entry.id),
       log: (...args: unknown[]) => console.log(...args),
     };
@@ -332,7 +428,7 @@ export class Shell {
       return;
     }
     if (view.el.dataset.window === undefined) return; // the window is closing
-    view.openFrame(name, options.page);
+    if (view.openFrame(name, options.page)) this.syncHistory(true);
   }
 
   private stats(): ShellStats {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { depthOf, historyState, planClose, planOpen, type WindowEntry } from './stack.ts';
+import { depthOf, historyState, MAX_HISTORY_ENTRIES, planClose, planHistory, planOpen, type WindowEntry } from './stack.ts';
 
 const entry = (id: number, name: string, params: Record<string, string> = {}): WindowEntry => ({ id, name, page: { content: name }, params });
 const names = (stack: readonly WindowEntry[]) => stack.map((e) => e.name);
@@ -54,5 +54,44 @@ describe('depthOf', () => {
     ['a text depth', { meijuShell: true, depth: '2' }, 0],
   ])('%s', (_, state, depth) => {
     expect(depthOf(state)).toBe(depth);
+  });
+});
+
+describe('planHistory', () => {
+  const cap = MAX_HISTORY_ENTRIES;
+  test.each([
+    ['a tap that opens the first window adds one entry', 0, 1, true, { kind: 'push', count: 1 }],
+    ['a tap with three things open fills up to three', 1, 3, true, { kind: 'push', count: 2 }],
+    ['never more entries than the cap', cap, 1000, true, { kind: 'stay' }],
+    ['a tap fills up to the cap, not past it', 3, 1000, true, { kind: 'push', count: cap - 3 }],
+    ['a back press with entries left adds none', 5, 900, false, { kind: 'stay' }],
+    ['a back press that used the last entry refills', 0, 900, false, { kind: 'push', count: cap }],
+    ['nothing open, nothing to push', 0, 0, false, { kind: 'stay' }],
+    ['more entries than things to close steps back', 4, 2, false, { kind: 'back', to: 2 }],
+    ['also after a tap', 4, 0, true, { kind: 'back', to: 0 }],
+  ] as const)('%s', (_, depth, closable, activated, step) => {
+    expect(planHistory(depth, closable, activated)).toEqual(step);
+  });
+
+  test('stepping back one entry at a time closes any number of things and ends with no entry', () => {
+    for (const opened of [1, cap, cap + 1, 60, 1000]) {
+      let depth = 0;
+      let open = 0;
+      for (let i = 0; i < opened; i++) {
+        open++;
+        const step = planHistory(depth, open, true);
+        if (step.kind === 'push') depth += step.count;
+      }
+      let presses = 0;
+      while (depth > 0) {
+        depth--;
+        open--;
+        presses++;
+        const step = planHistory(depth, open, false);
+        if (step.kind === 'push') depth += step.count;
+        if (step.kind === 'back') depth = step.to;
+      }
+      expect({ opened, open, presses }).toEqual({ opened, open: 0, presses: opened });
+    }
   });
 });

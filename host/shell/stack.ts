@@ -67,3 +67,27 @@ export function depthOf(state: unknown): number {
   const { meijuShell, depth } = state as Partial<HistoryState>;
   return meijuShell === true && typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
 }
+
+/**
+ * Browsers keep only about 50 entries per tab, so the shell never holds one
+ * entry per window: it holds at most this many, and refills them when the
+ * user has stepped back through all of them while more is open.
+ */
+export const MAX_HISTORY_ENTRIES = 16;
+
+/** What the history should do now that `closable` things (windows and frames) can be closed by back. */
+export type HistoryStep = { readonly kind: 'stay' } | { readonly kind: 'push'; readonly count: number } | { readonly kind: 'back'; readonly to: number };
+
+/**
+ * Keeps the history in step with what back can close:
+ * - more entries than closable things (a page closed a window itself): step back to as many;
+ * - after a user's action (a tap opened something): one entry per closable thing, up to the cap;
+ * - otherwise entries are only refilled once none is left, so a run of back presses
+ *   adds entries only every `MAX_HISTORY_ENTRIES` steps.
+ */
+export function planHistory(depth: number, closable: number, activated: boolean): HistoryStep {
+  if (depth > closable) return { kind: 'back', to: closable };
+  if (!activated && depth > 0) return { kind: 'stay' };
+  const count = Math.min(closable, MAX_HISTORY_ENTRIES) - depth;
+  return count > 0 ? { kind: 'push', count } : { kind: 'stay' };
+}

@@ -5,8 +5,11 @@ import type { WindowEntry } from './stack.ts';
 
 /** Draws host pages; the runtime provides it, so the shell does not depend on page code. */
 export interface HostPageMounter {
-  /** Draws host page `name` into `target` (loading its code first); the returned function takes it down. */
-  mount(target: HTMLElement, name: string, host: Host): () => void;
+  /**
+   * Draws host page `name` into `target` (loading its code first); the returned
+   * function takes it down. `onError` runs when the page cannot be shown.
+   */
+  mount(target: HTMLElement, name: string, host: Host, onError?: () => void): () => void;
 }
 
 /** A frame a page opened over its window. */
@@ -19,6 +22,16 @@ interface FrameView {
 /** Makes the host that a host page in a window or frame talks to. */
 export type HostFactory = (view: WindowView, frameName: string) => { host: Host; owner: Owner };
 
+/** What the shell does for a window beyond drawing it. */
+export interface WindowHooks {
+  readonly makeHost: HostFactory;
+  readonly dropOwner: (owner: Owner) => void;
+  /** Whether back would close something of this window (the window itself or a frame over it). */
+  readonly canGoBack: (view: WindowView) => boolean;
+  /** The back action, from the error state's button. */
+  readonly goBack: () => void;
+}
+
 const ANIMATION_FALLBACK_MS = 600;
 
 /** One window on screen: its layer, its page and the frames opened over it. */
@@ -27,24 +40,49 @@ export class WindowView {
   /** Documents and host pages that hold subscriptions in this window. */
   readonly owners = new Set<Owner>();
   private readonly frames = new Map<string, FrameView>();
+  private readonly framePages = new Map<string, PageRef>();
   private readonly cleanups: Array<() => void> = [];
   private pageOwner?: Owner;
   private unmountPage?: () => void;
   private pageFrame?: HTMLIFrameElement;
+  /** What failed to show: documents that did not load, host page layers that could not be drawn. */
+  private readonly failed = new Set<HTMLElement>();
+  private errorState?: HTMLElement;
 
   constructor(
     public entry: WindowEntry,
     private readonly doc: Document,
     private readonly base: string,
     private readonly mounter: HostPageMounter,
-    private readonly makeHost: HostFactory,
-    private readonly dropOwner: (owner: Owner) => void,
+    private readonly hooks: WindowHooks,
   ) {
     this.el = doc.createElement('section');
     this.el.className = 'shell-window';
     this.el.dataset.window = entry.name;
     this.el.dataset.wid = String(entry.id);
+    // Load events do not bubble, but they pass through here on their way to each frame.
+    this.el.addEventListener('load', (event) => this.checkLoaded(event.target), true);
     this.showPage();
+  }
+
+  /** Frames opened over this window by its pages; back closes them newest first. */
+  frameCount(): number {
+    return this.frames.size;
+  }
+
+  /** Closes the newest frame opened over this window; false when there is none. */
+  closeNewestFrame(): boolean {
+    const names = [...this.frames.keys()];
+    const name = names[names.length - 1];
+    if (name === undefined) return false;
+    const frame = this.frames.get(name) as FrameView;
+    this.frames.delete(name);
+    this.framePages.delete(name);
+    frame.unmount?.();
+    if (frame.owner) this.hooks.dropOwner(frame.owner);
+    this.forget(frame.el);
+    animateOutAndRemove(frame.el);
+    return true;
   }
 
   /** Loads the page again, with the entry's (possibly new) page and parameters. */
@@ -60,26 +98,28 @@ export class WindowView {
     this.showPage();
   }
 
-  /** Opens the named frame over this window's page, or brings it to the front. */
-  openFrame(name: string, page: PageRef): void {
+  /** Opens the named frame over this window's page, or brings it to the front; true when it is new. */
+  openFrame(name: string, page: PageRef): boolean {
     const existing = this.frames.get(name);
     if (existing) {
       this.frames.delete(name);
       this.frames.set(name, existing);
       this.orderFrames();
-      return;
+      return false;
     }
     const frame: FrameView = { el: this.createLayer(page, name, 'shell-frame') };
     if ('host' in page) {
-      const { host, owner } = this.makeHost(this, name);
+      const { host, owner } = this.hooks.makeHost(this, name);
       frame.owner = owner;
       frame.el.dataset.frame = name;
-      frame.unmount = this.mounter.mount(frame.el, page.host, host);
+      frame.unmount = this.mounter.mount(frame.el, page.host, host, () => this.markFailed(frame.el));
     }
     this.frames.set(name, frame);
+    this.framePages.set(name, page);
     this.el.append(frame.el);
     this.orderFrames();
     animateIn(frame.el);
+    return true;
   }
 
   /** Runs `cleanup` when the window closes. */
@@ -101,21 +141,107 @@ export class WindowView {
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     for (const frame of this.frames.values()) {
       frame.unmount?.();
-      if (frame.owner) this.dropOwner(frame.owner);
+      if (frame.owner) this.hooks.dropOwner(frame.owner);
     }
     this.frames.clear();
     this.takeDownPage();
-    for (const owner of this.owners) this.dropOwner(owner);
+    for (const owner of this.owners) this.hooks.dropOwner(owner);
     this.owners.clear();
+    this.failed.clear();
+    this.errorState?.remove();
+  }
+
+  /** Draws or takes down the error state after `el` (a frame or a host page layer) loaded or failed. */
+  private checkLoaded(target: EventTarget | null): void {
+    if (!(target instanceof HTMLIFrameElement) || target.dataset.optional !== undefined) return;
+    if (documentFailed(target)) this.markFailed(target);
+    else this.forget(target);
+  }
+
+  private markFailed(el: HTMLElement): void {
+    this.failed.add(el);
+    this.drawErrorState();
+  }
+
+  private forget(el: HTMLElement): void {
+    if (this.failed.delete(el)) this.drawErrorState();
+  }
+
+  /**
+   * A window whose page is not there says so, over the whole window, instead
+   * of showing a blank screen: back where back can close something, and a retry.
+   */
+  private drawErrorState(): void {
+    for (const el of [...this.failed]) if (!el.isConnected) this.failed.delete(el);
+    if (this.failed.size === 0) {
+      this.errorState?.remove();
+      this.errorState = undefined;
+      return;
+    }
+    if (this.errorState) return;
+    const doc = this.doc;
+    const box = doc.createElement('div');
+    box.className = 'shell-error';
+    box.setAttribute('role', 'alert');
+    const title = doc.createElement('p');
+    title.className = 'shell-error__title';
+    title.textContent = '页面暂时无法打开';
+    const hint = doc.createElement('p');
+    hint.className = 'shell-error__hint';
+    hint.textContent = '请检查网络后重试';
+    const actions = doc.createElement('div');
+    actions.className = 'shell-error__actions';
+    if (this.hooks.canGoBack(this)) actions.append(this.button('返回', 'shell-error__back', () => this.hooks.goBack()));
+    actions.append(this.button('重试', 'shell-error__retry', () => this.retry()));
+    box.append(title, hint, actions);
+    this.el.append(box);
+    this.errorState = box;
+  }
+
+  private button(label: string, className: string, onTap: () => void): HTMLButtonElement {
+    const button = this.doc.createElement('button');
+    button.type = 'button';
+    button.className = className;
+    button.textContent = label;
+    button.addEventListener('click', onTap);
+    return button;
+  }
+
+  /** Loads again what failed: documents in place (no history entry), host pages drawn afresh. */
+  private retry(): void {
+    const failed = [...this.failed];
+    this.failed.clear();
+    this.drawErrorState();
+    for (const el of failed) {
+      if (el instanceof HTMLIFrameElement) {
+        try {
+          el.contentWindow?.location.replace(el.src);
+        } catch {
+          this.markFailed(el);
+        }
+      } else if (el.classList.contains('shell-window__page')) {
+        this.takeDownPage();
+        this.showPage();
+      } else {
+        const entry = [...this.frames].find(([, frame]) => frame.el === el);
+        if (!entry) continue;
+        const [name, frame] = entry;
+        frame.unmount?.();
+        if (frame.owner) this.hooks.dropOwner(frame.owner);
+        const { host, owner } = this.hooks.makeHost(this, name);
+        frame.owner = owner;
+        frame.unmount = this.mounter.mount(frame.el, (this.framePages.get(name) as { host: string }).host, host, () => this.markFailed(frame.el));
+      }
+    }
   }
 
   private showPage(): void {
     const page = this.entry.page;
     const layer = this.createLayer(page, this.entry.name, 'shell-window__page');
     if ('host' in page) {
-      const { host, owner } = this.makeHost(this, '');
+      const { host, owner } = this.hooks.makeHost(this, '');
       this.pageOwner = owner;
-      this.unmountPage = this.mounter.mount(layer, page.host, host);
+      this.unmountPage = this.mounter.mount(layer, page.host, host, () => this.markFailed(layer));
     } else {
       this.pageFrame = layer as HTMLIFrameElement;
     }
@@ -125,10 +251,14 @@ export class WindowView {
   private takeDownPage(): void {
     this.unmountPage?.();
     this.unmountPage = undefined;
-    if (this.pageOwner) this.dropOwner(this.pageOwner);
+    if (this.pageOwner) this.hooks.dropOwner(this.pageOwner);
     this.pageOwner = undefined;
     this.pageFrame = undefined;
-    this.el.querySelector(':scope > .shell-window__page')?.remove();
+    const layer = this.el.querySelector<HTMLElement>(':scope > .shell-window__page');
+    if (layer) {
+      this.failed.delete(layer);
+      layer.remove();
+    }
   }
 
   /** A host page layer, or an iframe whose address is set before it is attached (no history entry). */
@@ -155,6 +285,33 @@ export class WindowView {
     let z = 1;
     for (const frame of this.frames.values()) frame.el.style.zIndex = String(z++);
   }
+}
+
+/**
+ * Whether a frame of the app's own origin shows something other than the page
+ * it asked for: the browser's error page (no network, not cached) or an error
+ * answer (404). Other sites' documents cannot be read and count as loaded.
+ */
+export function documentFailed(iframe: HTMLIFrameElement): boolean {
+  const src = iframe.getAttribute('src');
+  if (src === null || src === '' || src === 'about:blank') return false;
+  const here = iframe.ownerDocument.defaultView?.location;
+  let url: URL;
+  try {
+    url = new URL(src, iframe.ownerDocument.baseURI);
+  } catch {
+    return false;
+  }
+  if (!here || url.origin !== here.origin) return false;
+  let inner: Document | null;
+  try {
+    inner = iframe.contentDocument;
+  } catch {
+    return true;
+  }
+  if (!inner) return true;
+  const navigation = iframe.contentWindow?.performance.getEntriesByType('navigation')[0] as (PerformanceEntry & { responseStatus?: number }) | undefined;
+  return typeof navigation?.responseStatus === 'number' && navigation.responseStatus >= 400;
 }
 
 /** Slides a layer in, unless the user asked for reduced motion (the style sheet then has no animation). */

@@ -7,6 +7,8 @@ export interface FrameProps {
   readonly src: string;
   readonly class?: string;
   readonly style?: JSX.CSSProperties;
+  /** A frame the window does without (an ad): its failure to load is not the window's. */
+  readonly optional?: boolean;
 }
 
 /**
@@ -14,8 +16,9 @@ export interface FrameProps {
  * address set before it is attached: changing the `src` of a live iframe
  * would add an entry to the browser history and break the back action.
  */
-export function Frame({ name, src, class: className, style }: FrameProps) {
+export function Frame({ name, src, class: className, style, optional }: FrameProps) {
   const cls = className ? `rt-frame ${className}` : 'rt-frame';
-  if (src === '') return <iframe key="" name={name} title={name} class={cls} style={style} />;
-  return <iframe key={src} name={name} title={name} src={src} class={cls} style={style} />;
+  const marks = optional ? { 'data-optional': '' } : {};
+  if (src === '') return <iframe key="" name={name} title={name} class={cls} style={style} {...marks} />;
+  return <iframe key={src} name={name} title={name} src={src} class={cls} style={style} {...marks} />;
 }

@@ -37,7 +37,7 @@ export abstract class ContentFramePage extends HostPage<ContentFrameRecord> {
     return (
       <SafeArea>
         <ScrollView>
-          {isshowAd && <Frame name="mainwe" src={adFrameAddress(this.adEvent)} class="ad-frame" />}
+          {isshowAd && <Frame name="mainwe" src={adFrameAddress(this.adEvent)} class="ad-frame" optional />}
           <Frame name="main" src={url} class="content-frame" />
         </ScrollView>
       </SafeArea>
