@@ -55,7 +55,7 @@ export class EventBus {
     try {
       data = structuredClone(value);
     } catch (error) {
-      throw new TypeError(`events: "${event}" not sent, its value is not plain data (${error instanceof Error ? error.message : String(error)})`);
+      throw new TypeError(`events: "${event}" not sent, its value is not plain data (${error instanceof Error ? error.message : String(error)})`, { cause: error });
     }
     const targets = [...(this.byEvent.get(event) ?? [])];
     this.schedule(() => {

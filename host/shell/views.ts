@@ -310,8 +310,9 @@ export function documentFailed(iframe: HTMLIFrameElement): boolean {
     return true;
   }
   if (!inner) return true;
-  const navigation = iframe.contentWindow?.performance.getEntriesByType('navigation')[0] as (PerformanceEntry & { responseStatus?: number }) | undefined;
-  return typeof navigation?.responseStatus === 'number' && navigation.responseStatus >= 400;
+  const [navigation] = iframe.contentWindow?.performance.getEntriesByType('navigation') ?? [];
+  const status = (navigation as { responseStatus?: unknown } | undefined)?.responseStatus;
+  return typeof status === 'number' && status >= 400;
 }
 
 /** Slides a layer in, unless the user asked for reduced motion (the style sheet then has no animation). */
