@@ -27,6 +27,12 @@ export interface AppConfig {
   readonly startPage: string;
   /** Bottom tab bar of the top-level layout, in order. */
   readonly tabs: readonly TabEntry[];
+  /**
+   * Host pages whose openers percent-encode the page parameters (the navigation
+   * actions); the others get a record's fields as plain text. The start address
+   * hands each page its parameters in the same form.
+   */
+  readonly encodedParamPages: readonly string[];
   /** Where catalogue pictures, clips and songs are loaded from ("" = the app's own origin). */
   readonly mediaBase: string;
   /** Random-song service address ("" = the app's own origin). */
@@ -117,6 +123,7 @@ export const config: AppConfig = {
     tab('faxian', '发现', { content: 'faxian' }),
     tab('wode', '我的', { content: 'wode' }),
   ],
+  encodedParamPages: ['video', 'bizhi', 'yanyuan'],
   mediaBase: setting('VITE_MEDIA_BASE', ''),
   songServiceBase: setting('VITE_SONG_SERVICE_BASE', ''),
   userAgreementUrl: setting('VITE_USER_AGREEMENT_URL', '/docs/user-agreement.html'),

@@ -2,6 +2,8 @@ import { expect, type Frame, type Page } from '@playwright/test';
 import type { OpenFrameOptions, OpenWindowOptions } from '../host/bridge/host.ts';
 
 export const PROBE = '/e2e/fixtures/probe.html';
+/** The built probe page, for standing in as a page through request routing. */
+export const PROBE_FILE = 'dist-e2e/e2e/fixtures/probe.html';
 
 /** Starts the app with the probe content page as its first window, named "root". */
 export async function startOnProbe(page: Page, query = ''): Promise<Frame> {
@@ -51,4 +53,21 @@ export async function subscriptions(page: Page): Promise<number> {
     const port = (window as unknown as Record<string, { stats(): { subscriptions: number } }>).__meijuShellPort;
     return port ? port.stats().subscriptions : -1;
   });
+}
+
+/** Pages that later work adds stand in as the probe page, so each window has a real document. */
+export async function standIn(page: Page, ...names: string[]): Promise<void> {
+  for (const name of names) await page.route(`**/widget/html/meiju/${name}.html*`, (route) => route.fulfill({ path: PROBE_FILE }));
+}
+
+/** The app on its tab layout, the launch splash skipped; the home page's banner stays. */
+export async function openApp(page: Page): Promise<Frame> {
+  await page.goto('/');
+  await page.locator('[data-ad="splash"] .shell-ad__skip').click();
+  await expect(page.locator('[data-ad="splash"]')).toHaveCount(0);
+  await expect(page.locator('[data-window="main"] [data-ad="banner"]')).toHaveCount(1);
+  await expect.poll(() => page.frame({ url: /\/widget\/html\/meiju\/index\.html/ }) !== null).toBe(true);
+  const home = page.frame({ url: /\/widget\/html\/meiju\/index\.html/ }) as Frame;
+  await home.waitForFunction(() => typeof (window as unknown as { obj?: unknown }).obj === 'object');
+  return home;
 }

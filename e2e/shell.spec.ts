@@ -252,9 +252,9 @@ test.describe('start address', () => {
     await expect(frame.locator('#query')).toHaveText('{"link":"shiping1"}');
   });
 
-  test('a malformed query does not break the page: the raw text is kept', async ({ page }) => {
+  test('a malformed query does not break the page: bad escapes stay as text, bad UTF-8 becomes U+FFFD', async ({ page }) => {
     const frame = await startOnProbe(page, '?a=%E4%B8&b=%zz&c=%E5%BC%A0');
-    await expect(frame.locator('#query')).toHaveText('{"a":"%E4%B8","b":"%zz","c":"张"}');
+    await expect(frame.locator('#query')).toHaveText('{"a":"\uFFFD","b":"%zz","c":"张"}');
     await expect(frame.locator('#facts')).toContainText('"appName"');
   });
 

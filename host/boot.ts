@@ -3,17 +3,18 @@ import { config } from '../config/app.ts';
 import moduleList from '../modules.json';
 import { moduleFactories } from './modules/index.ts';
 import { createHostPageMounter, PageRegistry } from './runtime/index.ts';
-import { startShell } from './shell/index.ts';
+import { hostPageNames, startShell } from './shell/index.ts';
 
-const registry = new PageRegistry();
-registry.addLoaders(import.meta.glob('../widget/pages/*/index.tsx'));
-if (import.meta.env.MODE === 'e2e') {
+const pageLoaders = {
+  ...import.meta.glob('../widget/pages/*/index.tsx'),
   // Host pages that only the browser tests open.
-  registry.addLoaders(import.meta.glob('../e2e/fixtures/pages/*/index.tsx'));
-}
+  ...(import.meta.env.MODE === 'e2e' ? import.meta.glob('../e2e/fixtures/pages/*/index.tsx') : {}),
+};
+const registry = new PageRegistry();
+registry.addLoaders(pageLoaders);
 
 document.title = config.displayName;
-startShell({ config, mounter: createHostPageMounter(registry), moduleList, moduleFactories });
+startShell({ config, mounter: createHostPageMounter(registry), moduleList, moduleFactories, hostPages: hostPageNames(Object.keys(pageLoaders)) });
 
 // Built apps work offline once loaded; the development server has no worker.
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {

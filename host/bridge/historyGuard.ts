@@ -9,7 +9,9 @@ export function guardFrameHistory(win: Window): void {
   const doc = win.document;
 
   // Links: the common case, and the only one browsers without the Navigation API give us.
-  doc.addEventListener('click', (event) => {
+  // On the window, in the bubble phase, so the page's own handlers have had their say: a
+  // tap that a page cancels (a tile's action, a link that leads nowhere) is left alone.
+  win.addEventListener('click', (event) => {
     if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
     const target = event.target;
     if (!(target instanceof Element)) return;
@@ -21,6 +23,8 @@ export function guardFrameHistory(win: Window): void {
     const url = new URL(link.href, doc.baseURI);
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return;
     event.preventDefault();
+    // "#" would only scroll to the top: it leads nowhere.
+    if (isEmptyFragmentOf(url, win.location.href)) return;
     win.location.replace(url.href);
   });
 
@@ -32,6 +36,13 @@ export function guardFrameHistory(win: Window): void {
     event.preventDefault();
     win.location.replace(event.destination.url);
   });
+}
+
+/** A link to "#" of the document itself: such a URL has an empty `hash`, only its `href` ends in "#". */
+function isEmptyFragmentOf(url: URL, here: string): boolean {
+  const current = new URL(here);
+  current.hash = '';
+  return url.href === `${current.href}#`;
 }
 
 /** The few members of the Navigation API used here (not yet in every DOM typing). */

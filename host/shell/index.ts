@@ -4,13 +4,13 @@ import { createSafeAreaProbe } from './facts.ts';
 import { listedModules, ModuleLoader } from './modules.ts';
 import { parseSession, SESSION_KEY, type SessionRecord } from './session.ts';
 import { Shell } from './shell.ts';
-import { appDocumentAddress, planStart } from './startup.ts';
-import type { PageRef } from '../bridge/pageRef.ts';
+import { checkPageRef, planStart } from './startup.ts';
 import type { HostPageMounter } from './views.ts';
 import './shell.css';
 
 export type { HostPageMounter } from './views.ts';
 export type { ShellStats } from './shell.ts';
+export { hostPageNames } from './startup.ts';
 
 export interface StartShellOptions {
   readonly config: AppConfig;
@@ -18,6 +18,8 @@ export interface StartShellOptions {
   /** The parsed module list file. */
   readonly moduleList: unknown;
   readonly moduleFactories: Readonly<Record<string, ModuleFactory>>;
+  /** Names of the host pages the app has: a start address naming any other starts the tab layout. */
+  readonly hostPages: readonly string[];
 }
 
 /** Starts the app in this document: from the kept session after a reload, otherwise from the address. */
@@ -25,7 +27,8 @@ export function startShell(options: StartShellOptions): Shell {
   const base = import.meta.env.BASE_URL;
   // The browser tests' own pages may be deep-linked in their build only.
   const folders = import.meta.env.MODE === 'e2e' ? ['widget/', 'e2e/fixtures/'] : ['widget/'];
-  const start = planStart(window.location.search, window.location.origin, base, folders);
+  const pages = { origin: window.location.origin, base, folders, hostPages: options.hostPages };
+  const start = planStart(window.location.search, { ...pages, encodedParamPages: options.config.encodedParamPages });
   const shell = new Shell(
     {
       doc: document,
@@ -34,7 +37,7 @@ export function startShell(options: StartShellOptions): Shell {
       mounter: options.mounter,
       modules: new ModuleLoader(listedModules(options.moduleList), options.moduleFactories, (...args) => console.error(...args)),
       safeArea: createSafeAreaProbe(document),
-      acceptPage: (page) => acceptStoredPage(page, window.location.origin, base, folders),
+      acceptPage: (page) => checkPageRef(page, pages),
     },
     start,
   );
@@ -56,10 +59,3 @@ function keptSession(kind: 'tabs' | 'single'): SessionRecord | undefined {
   return session?.root.kind === kind ? session : undefined;
 }
 
-/** A stored window's page passes only what a start address would pass. */
-function acceptStoredPage(page: PageRef, origin: string, base: string, folders: readonly string[]): PageRef | undefined {
-  if ('host' in page) return /^[A-Za-z][A-Za-z0-9_-]*$/.test(page.host) ? { host: page.host } : undefined;
-  if ('content' in page) return /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*$/.test(page.content) ? page : undefined;
-  const url = appDocumentAddress(page.url, origin, base, folders);
-  return url && { url: url.href.slice(origin.length) };
-}

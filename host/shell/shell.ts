@@ -66,6 +66,7 @@ export class Shell {
   /** Set while a history step the shell asked for is under way: where it lands. */
   private landing?: number;
   private refillAfterLanding = false;
+  private savePending = false;
 
   constructor(
     private readonly options: ShellOptions,
@@ -302,28 +303,46 @@ export class Shell {
     return entry ? this.views.get(entry.id) : this.roots.get(this.activeRoot);
   }
 
-  /** Puts the top window on top, makes every other one inert, and remembers the session. */
+  /**
+   * Puts the top window on top, makes every other one inert and covered (a
+   * covered window stops painting once the top one has slid over it), and
+   * remembers the session. Only what changed is written: with many windows
+   * open, every write would cost a style pass.
+   */
   private arrange(): void {
     const top = this.topView();
     for (const [name, view] of this.roots) {
-      view.el.classList.toggle('is-hidden', name !== this.activeRoot);
+      const hidden = name !== this.activeRoot;
+      if (view.el.classList.contains('is-hidden') !== hidden) view.el.classList.toggle('is-hidden', hidden);
     }
     this.stack.forEach((entry, i) => {
       const view = this.views.get(entry.id);
-      if (view) view.el.style.zIndex = String(i + 1);
+      const z = String(i + 1);
+      if (view && view.el.style.zIndex !== z) view.el.style.zIndex = z;
     });
     for (const view of this.views.values()) {
       if (view.el.dataset.window === undefined) continue;
       const isTop = view === top;
-      view.el.toggleAttribute('data-top', isTop);
-      view.el.inert = !isTop;
+      if (view.el.hasAttribute('data-top') !== isTop) view.el.toggleAttribute('data-top', isTop);
+      if (view.el.inert === isTop) view.el.inert = !isTop;
+      if (view.el.classList.contains('is-covered') === isTop) view.el.classList.toggle('is-covered', !isTop);
     }
     this.tabBar?.setActive(this.activeRoot);
-    if (this.tabBar) this.tabBar.el.inert = this.stack.length > 0;
+    if (this.tabBar && this.tabBar.el.inert !== this.stack.length > 0) this.tabBar.el.inert = this.stack.length > 0;
     this.saveSession();
   }
 
+  /** Writes the session once the current task is done, however many changes it made. */
   private saveSession(): void {
+    if (this.savePending) return;
+    this.savePending = true;
+    queueMicrotask(() => {
+      this.savePending = false;
+      this.writeSession();
+    });
+  }
+
+  private writeSession(): void {
     const roots = [...this.roots.values()].map((view) => view.entry);
     const record: SessionRecord = {
       root:

@@ -1,0 +1,73 @@
+// @vitest-environment happy-dom
+// @vitest-environment-options { "url": "https://app.test/widget/html/meiju/index.html?link=a" }
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { guardFrameHistory } from './historyGuard.ts';
+
+const HERE = 'https://app.test/widget/html/meiju/index.html?link=a';
+const replace = vi.fn<(url: string | URL) => void>();
+// The test browser follows a link around a tapped child before the window hears the tap; undo that.
+const testBrowser = (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM;
+
+beforeAll(() => {
+  vi.spyOn(window.location, 'replace').mockImplementation(replace);
+  guardFrameHistory(window);
+});
+afterEach(() => {
+  replace.mockClear();
+  document.body.innerHTML = '';
+  testBrowser.setURL(HERE);
+});
+
+/** Taps the element with id "t" and tells what the guard left of the tap, after every listener ran. */
+function tap(markup: string, init: MouseEventInit = {}, setUpPage?: (doc: Document) => void) {
+  document.body.innerHTML = markup;
+  setUpPage?.(document);
+  let prevented = false;
+  // Registered after the guard, so it sees the tap last; it then stops the test browser from following links.
+  const last = (event: Event) => {
+    prevented = event.defaultPrevented;
+    event.preventDefault();
+  };
+  window.addEventListener('click', last, { once: true });
+  document.getElementById('t')?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, ...init }));
+  return { prevented, replacedWith: replace.mock.calls.map(([url]) => String(url)) };
+}
+
+describe('guardFrameHistory, links', () => {
+  test.each([
+    ['a link to another page', '<a id="t" href="video.html?link=b">x</a>', ['https://app.test/widget/html/meiju/video.html?link=b']],
+    ['something inside a link', '<a href="/widget/html/meiju/bizhi.html"><img id="t" alt=""></a>', ['https://app.test/widget/html/meiju/bizhi.html']],
+    ['a link to an anchor of the same page', '<a id="t" href="#top">x</a>', ['https://app.test/widget/html/meiju/index.html?link=a#top']],
+    ['a link to the empty anchor', '<a id="t" href="#">x</a>', []],
+    ['a link to the empty anchor of the same address', '<a id="t" href="index.html?link=a#">x</a>', []],
+    ['a link to the empty anchor of another page', '<a id="t" href="video.html#">x</a>', ['https://app.test/widget/html/meiju/video.html#']],
+  ])('%s replaces the location instead of pushing, or does nothing', (_, markup, replacedWith) => {
+    expect(tap(markup)).toEqual({ prevented: true, replacedWith });
+  });
+
+  test.each([
+    ['a link that opens another frame', '<a id="t" href="video.html" target="_blank">x</a>', {}],
+    ['a download link', '<a id="t" href="clip.mp4" download>x</a>', {}],
+    ['a mail link', '<a id="t" href="mailto:a@app.test">x</a>', {}],
+    ['a tap with a modifier key', '<a id="t" href="video.html">x</a>', { ctrlKey: true }],
+    ['a tap that is no link', '<button id="t">x</button>', {}],
+  ])('%s is left to the browser', (_, markup, init) => {
+    expect(tap(markup, init)).toEqual({ prevented: false, replacedWith: [] });
+  });
+
+  test.each([
+    ['a link that leads nowhere', '<a id="t" href="#">x</a>'],
+    ['a link to another page', '<a id="t" href="video.html">x</a>'],
+  ])('%s whose tap the page cancels, even from a listener added later, stays where it is', (_, markup) => {
+    const cancel = (event: Event) => event.preventDefault();
+    const result = tap(markup, {}, (doc) => doc.addEventListener('click', cancel));
+    document.removeEventListener('click', cancel);
+    expect(result).toEqual({ prevented: true, replacedWith: [] });
+  });
+
+  test('the tap still reaches the handler of the tile around a link that leads nowhere', () => {
+    const tile = vi.fn();
+    const result = tap('<div id="tile"><a id="t" href="#">x</a></div>', {}, (doc) => doc.getElementById('tile')?.addEventListener('click', tile));
+    expect({ ...result, tileRan: tile.mock.calls.length }).toEqual({ prevented: true, replacedWith: [], tileRan: 1 });
+  });
+});
