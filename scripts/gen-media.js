@@ -7,6 +7,11 @@
  *   node scripts/gen-media.js            regenerate everything
  *   node scripts/gen-media.js --missing  only files that do not exist yet
  *
+ * Beside every picture that a page may show in a grid, row or card (all but
+ * the pictures inside article bodies) it makes the thumbnails that
+ * `thumbName` of config/media.ts names, one per width of `THUMB_WIDTHS`:
+ * `bizhi/bizhi-03.jpg` → `bizhi/bizhi-03.160w.jpg` and `bizhi/bizhi-03.320w.jpg`.
+ *
  * Needs ImageMagick (`convert`), ffmpeg and the Noto CJK fonts. Output is
  * derived from each file's path and label only, so reruns give the same art.
  * Files of a managed folder that no row names any more are removed.
@@ -28,7 +33,7 @@ const onlyMissing = process.argv.includes('--missing');
 
 const load = async (path) => (await runnerImport(join(root, path))).module;
 
-const { media } = await load('config/media.ts');
+const { media, THUMB_WIDTHS, thumbName } = await load('config/media.ts');
 const data = await load('widget/html/meiju/js/data.ts');
 const { gengduoData } = await load('widget/html/meiju/js/gengduoData.ts');
 const { yingshiList } = await load('widget/html/meiju/js/yingshi2.ts');
@@ -268,6 +273,18 @@ async function pool(jobs, width) {
   await Promise.all(Array.from({ length: width }, worker));
 }
 
+/** Thumbnails by file, each with its picture and width; article body pictures are only shown large. */
+const thumbs = new Map();
+for (const [file, { shape }] of pictures) {
+  if (shape === 'scene') continue;
+  for (const width of THUMB_WIDTHS) thumbs.set(thumbName(file, width), { source: file, width });
+}
+
+/** A thumbnail: the picture scaled down to `width`, in the same shape. */
+function thumbArgs(source, width, target) {
+  return [source, '-filter', 'Lanczos', '-resize', `${width}x`, '-quality', '78', '-sampling-factor', '4:2:0', '-interlace', 'JPEG', '-strip', target];
+}
+
 const scratch = await mkdtemp(join(tmpdir(), 'gen-media-'));
 const jobs = [];
 let made = 0;
@@ -295,8 +312,20 @@ try {
   await rm(scratch, { recursive: true, force: true });
 }
 
+// Thumbnails come from the pictures, so they are made once every picture is there.
+const thumbJobs = [];
+for (const [file, { source, width }] of thumbs) {
+  const target = join(out, file);
+  if (onlyMissing && existsSync(target)) continue;
+  thumbJobs.push(async () => {
+    await run('convert', thumbArgs(join(out, source), width, target));
+    made += 1;
+  });
+}
+await pool(thumbJobs, Math.max(2, cpus().length));
+
 // Drop what no row names any more, but only in the folders this script fills.
-const named = new Set([...pictures.keys(), ...clips.keys()]);
+const named = new Set([...pictures.keys(), ...thumbs.keys(), ...clips.keys()]);
 const folders = new Set([...named].map((file) => file.split('/')[0]));
 let removed = 0;
 for (const folder of folders) {
@@ -312,5 +341,5 @@ for (const folder of folders) {
 let bytes = 0;
 for (const file of named) bytes += (await stat(join(out, file))).size;
 console.log(
-  `${pictures.size} pictures, ${clips.size} clips (${made} written, ${removed} removed), ${(bytes / 1048576).toFixed(1)} MB in ${out}`,
+  `${pictures.size} pictures, ${thumbs.size} thumbnails, ${clips.size} clips (${made} written, ${removed} removed), ${(bytes / 1048576).toFixed(1)} MB in ${out}`,
 );

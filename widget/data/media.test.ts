@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { media } from '../../config/media.ts';
+import { media, THUMB_WIDTHS, thumbName } from '../../config/media.ts';
 import { bizhi, faxianList, shiping, videoList, yanyuan } from '../html/meiju/js/data.ts';
 import { gengduoData } from '../html/meiju/js/gengduoData.ts';
 import { yingshiList } from '../html/meiju/js/yingshi2.ts';
@@ -82,6 +82,22 @@ describe.each(pictures)('%s', (_name, addresses, orientation) => {
       const size = jpegSize(readFileSync(file ?? ''));
       expect(size, address).not.toBeNull();
       if (orientation === 'portrait') expect(size?.height ?? 0, address).toBeGreaterThan(size?.width ?? 0);
+    }
+  });
+});
+
+// Pictures inside article bodies are only ever shown large; every other picture may sit in a grid, row or card.
+describe.each(pictures.filter(([name]) => name !== 'article pictures'))('%s', (_name, addresses) => {
+  it('have a thumbnail of each width beside them, narrower than the picture and of its shape', () => {
+    for (const address of addresses) {
+      const full = jpegSize(readFileSync(fileOf(address) ?? ''));
+      for (const width of THUMB_WIDTHS) {
+        const name = thumbName(address, width);
+        const size = jpegSize(readFileSync(fileOf(name) ?? ''));
+        expect(size?.width, name).toBe(width);
+        expect(width, name).toBeLessThan(full?.width ?? 0);
+        expect(Math.abs((size?.height ?? 0) - (width * (full?.height ?? 0)) / (full?.width ?? 1)), name).toBeLessThanOrEqual(1);
+      }
     }
   });
 });

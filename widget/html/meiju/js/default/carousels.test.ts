@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import type Swiper from 'swiper';
+import Swiper from 'swiper';
 import { Autoplay, EffectFade, Pagination } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
 import { afterEach, describe, expect, test, vi } from 'vitest';
@@ -29,9 +29,15 @@ describe('carousel settings', () => {
     ['hero', 1, 0, 5000],
     ['category', 3, 15, 3000],
     ['editorial', 1, 0, 5000],
-  ])('%s: loops, turns in 1000 ms, and keeps turning after a swipe', (kind, perView, gap, delay) => {
+  ])('%s: loops, turns in 1000 ms, counts its delay from the start of a turn, and keeps turning after a swipe', (kind, perView, gap, delay) => {
     const o = carouselOptions(kind, null);
-    expect(o).toMatchObject({ loop: true, speed: 1000, slidesPerView: perView, spaceBetween: gap, autoplay: { delay, disableOnInteraction: false } });
+    expect(o).toMatchObject({
+      loop: true,
+      speed: 1000,
+      slidesPerView: perView,
+      spaceBetween: gap,
+      autoplay: { delay, disableOnInteraction: false, waitForTransition: false },
+    });
     expect(o.modules).toContain(Autoplay);
     expect(o.navigation).toBeUndefined();
   });
@@ -103,17 +109,34 @@ describe('startCarousels', () => {
     expect(doc.querySelectorAll('[data-carousel="unknown"] .swiper-slide')).toHaveLength(3);
   });
 
-  test('with Swiper itself: the carousel loops and turns by itself, and every slide keeps its action', () => {
+  test('with Swiper itself: the carousel loops and turns by itself every 5000 ms from the start of one turn to the next, and every slide keeps its action', () => {
     vi.useFakeTimers();
     const doc = page(carousel('hero', 3));
     const el = doc.querySelector<HTMLElement & { swiper?: Swiper }>('.swiper')!;
-    startCarousels(doc);
+    // This test document lays nothing out and runs no CSS transitions: Swiper is told the
+    // carousel's width, and each turn ends 1000 ms after it starts, as in a browser.
+    startCarousels(doc, (target, options) => {
+      new Swiper(target, { ...options, width: 390 });
+    });
     const swiper = el.swiper;
     expect(swiper?.params.loop).toBe(true);
     expect(swiper?.autoplay.running).toBe(true);
-    const before = swiper?.realIndex;
-    vi.advanceTimersByTime(5000 + 1000 + 100);
-    expect(swiper?.realIndex).not.toBe(before);
+    swiper?.on('transitionStart', () => {
+      setTimeout(() => swiper.wrapperEl.dispatchEvent(new Event('transitionend')), 1000);
+    });
+    const shown: Array<[number, number | undefined]> = [];
+    for (const at of [4900, 5100, 9900, 10100, 14900, 15100]) {
+      vi.advanceTimersByTime(at - (shown.at(-1)?.[0] ?? 0));
+      shown.push([at, swiper?.realIndex]);
+    }
+    expect(shown).toEqual([
+      [4900, 0],
+      [5100, 1],
+      [9900, 1],
+      [10100, 2],
+      [14900, 2],
+      [15100, 0],
+    ]);
     const args = Array.from(el.querySelectorAll<HTMLElement>('.swiper-slide'), (s) => s.dataset.arg).sort();
     expect(args).toEqual(['shiping1', 'shiping2', 'shiping3']);
   });

@@ -12,7 +12,7 @@ export type CarouselKind = 'hero' | 'category' | 'editorial';
 export interface CarouselSettings {
   readonly slidesPerView: number;
   readonly spaceBetween: number;
-  /** Time between turns, in ms. */
+  /** Time from the start of one turn to the start of the next, in ms. */
   readonly delay: number;
   readonly effect: 'slide' | 'fade';
   readonly dots: boolean;
@@ -40,8 +40,10 @@ export function carouselOptions(kind: CarouselKind, dotsEl: HTMLElement | null):
     speed: TURN_MS,
     slidesPerView: s.slidesPerView,
     spaceBetween: s.spaceBetween,
-    // A swipe by hand must not stop the carousel turning by itself.
-    autoplay: { delay: s.delay, disableOnInteraction: false },
+    // A swipe by hand must not stop the carousel turning by itself. Swiper
+    // counts the delay from the end of a turn unless told not to wait for it;
+    // ours is counted from the start of one turn to the start of the next.
+    autoplay: { delay: s.delay, disableOnInteraction: false, waitForTransition: false },
   };
   if (s.effect === 'fade') {
     options.modules = [...(options.modules ?? []), EffectFade];
