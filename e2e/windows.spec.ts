@@ -76,6 +76,30 @@ test.describe('a window covers everything of the windows below', () => {
   });
 });
 
+test.describe('the window below stays as the user left it', () => {
+  test('its carousels hold still while covered and turn on once it is on top again', async ({ page }) => {
+    await standIn(page, 'live');
+    await page.clock.install();
+    const home = await openApp(page);
+    const shown = () => home.evaluate(() => document.querySelector('[data-carousel="hero"] .swiper-slide-active')?.getAttribute('data-swiper-slide-index'));
+    const first = await shown();
+    await page.clock.runFor(5100);
+    await expect.poll(shown).not.toBe(first);
+    const left = await shown();
+    // Turns take 1000 ms of real time (the clock drives only timers): let this one end before covering.
+    await page.waitForTimeout(1200);
+
+    await home.evaluate(() => (window as unknown as { obj: { navLive(): void } }).obj.navLive());
+    await probeIn(page, 'livedefault');
+    await page.clock.runFor(16_000);
+    await page.goBack();
+    await expect.poll(() => topName(page)).toBe('main');
+    expect(await shown()).toBe(left);
+    await page.clock.runFor(5100);
+    await expect.poll(shown).not.toBe(left);
+  });
+});
+
 test.describe('nothing covers what the user must reach', () => {
   test('with the banner open, the last row of the home page can be scrolled to and tapped', async ({ page }) => {
     await standIn(page, 'gengduoshipng');
@@ -103,6 +127,38 @@ test.describe('nothing covers what the user must reach', () => {
     expect(banner.y + banner.height).toBeLessThanOrEqual(bar.y);
     expect((await hitAt(page, bar.x + bar.width / 8, bar.y + bar.height / 2)).window).toBeNull();
   });
+});
+
+test('nothing lies under the system insets: pages, the tab bar and banners keep clear of them', async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34, left: 0, right: 0 } });
+  await standIn(page, 'live', 'video');
+  const home = await openApp(page);
+  const box = async (selector: string) => {
+    const b = await page.locator(selector).boundingBox();
+    if (!b) throw new Error(`no ${selector}`);
+    return { top: b.y, bottom: b.y + b.height };
+  };
+  const bar = await box('.shell-tabbar');
+  expect(bar.bottom).toBe(844);
+  // The tab bar's own padding keeps its buttons above the bottom inset.
+  expect((await box('.shell-tabbar button >> nth=0')).bottom).toBeLessThanOrEqual(844 - 34);
+  expect((await box('[data-window="main"] .rt-scroll-view')).top).toBe(47);
+  expect((await box('[data-window="main"] [data-ad="banner"]')).bottom).toBeLessThanOrEqual(bar.top);
+
+  await home.evaluate(() => (window as unknown as { obj: { navLive(): void } }).obj.navLive());
+  await probeIn(page, 'livedefault');
+  expect(await box('iframe[name="livedefault"]')).toEqual({ top: 47, bottom: 844 - 34 });
+  await page.goBack();
+
+  await home.evaluate(() => (window as unknown as { obj: { navToshiping(k: string): void } }).obj.navToshiping('shiping1'));
+  const clip = '[data-window="navTosingledefault"]';
+  await page.locator(`${clip} [data-ad="interstitial"] .shell-ad__close`).click();
+  const banner = await box(`${clip} [data-ad="banner"]`);
+  expect(banner.bottom).toBe(844);
+  expect((await box(`${clip} [data-ad="banner"] .shell-ad__card`)).bottom).toBeLessThanOrEqual(844 - 34);
+  expect((await box(`${clip} .shell-host-page`)).bottom).toBeLessThanOrEqual(banner.top);
+  expect((await box(`${clip} .rt-scroll-view`)).top).toBe(47);
 });
 
 test.describe('back closes what the user sees on top', () => {
@@ -238,7 +294,6 @@ test.describe('stored values read back are checked', () => {
     await page.reload();
     await expect.poll(async () => (await windows(page)).names.length).toBeGreaterThan(1);
     const { names } = await windows(page);
-    console.log(names.slice(0, 5));
     expect(names.slice(0, 3)).toEqual([ROOT, 'A', 'many0']);
     expect(names.filter((n) => n === 'A')).toHaveLength(1);
     expect(names.length).toBeLessThanOrEqual(51);

@@ -68,6 +68,7 @@ function inertHost(): Host {
     closeWindow: noop,
     revealFrame: noop,
     on: () => noop,
+    onCovered: () => noop,
     emit: noop,
     requireModule: () => undefined,
     showAd: () => Promise.resolve(),

@@ -35,6 +35,7 @@ export class FakeHost implements Host {
   readonly calls: FakeCall[] = [];
   private readonly modules: Record<string, unknown>;
   private readonly subscribers = new Map<string, Set<(value: EventValue) => void>>();
+  private readonly coverListeners = new Set<(covered: boolean) => void>();
 
   constructor(options: FakeHostOptions = {}) {
     this.appName = options.appName ?? 'testapp';
@@ -70,6 +71,19 @@ export class FakeHost implements Host {
     return () => {
       set.delete(entry);
     };
+  }
+
+  onCovered(callback: (covered: boolean) => void): Unsubscribe {
+    const entry = (covered: boolean): void => callback(covered);
+    this.coverListeners.add(entry);
+    return () => {
+      this.coverListeners.delete(entry);
+    };
+  }
+
+  /** Tells the page its window was covered or is on top again, as the shell would. */
+  setCovered(covered: boolean): void {
+    for (const listener of [...this.coverListeners]) listener(covered);
   }
 
   emit(event: string, value: EventValue): void {

@@ -77,6 +77,13 @@ export interface Host {
    */
   revealFrame(): void;
 
+  /**
+   * Hears when the caller's window is covered by a window opened over it
+   * (`true`) and when it is on top again (`false`), so a page can hold what
+   * moves by itself (carousels, media) while nobody sees it. Ends with the page.
+   */
+  onCovered(callback: (covered: boolean) => void): Unsubscribe;
+
   /** Subscribes to an app-wide event; the subscription also ends when the caller's page goes away. */
   on(event: string, callback: (value: EventValue) => void): Unsubscribe;
   /** Sends an event to every subscriber in every open window and frame. The value must be plain data. */

@@ -22,7 +22,7 @@ function isRecord(value: unknown): value is EventValue {
 }
 
 /** An owner is gone once it was dropped or its document is no longer the one shown in its frame. */
-function isGone(owner: Owner): boolean {
+export function isGone(owner: Owner): boolean {
   return !owner.alive || (owner.doc !== undefined && owner.doc.defaultView === null);
 }
 

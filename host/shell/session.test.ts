@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { parseSession, type SessionRecord } from './session.ts';
+import type { PageRef } from '../bridge/pageRef.ts';
+import { MAX_RESTORED_WINDOWS, parseSession, sanitizeSession, type SessionRecord } from './session.ts';
 
 const record: SessionRecord = {
   root: { kind: 'tabs', active: 'fenlei', opened: ['main', 'fenlei'] },
@@ -29,5 +30,31 @@ describe('parseSession', () => {
 
   test('never throws on stored text', () => {
     fc.assert(fc.property(fc.oneof(fc.string(), fc.json()), (text) => void parseSession(text)));
+  });
+});
+
+describe('sanitizeSession', () => {
+  const spec = (name: string, page: PageRef = { content: name }) => ({ name, page, params: { link: name } });
+  // Stands in for the start address's checks: only content pages are accepted here.
+  const accept = (page: PageRef): PageRef | undefined => ('content' in page ? page : undefined);
+
+  test('drops refused pages and later duplicates, keeping the order', () => {
+    const session: SessionRecord = {
+      root: { kind: 'tabs', active: 'main', opened: ['main'] },
+      stack: [spec('a'), spec('x', { url: 'javascript:alert(1)' }), spec('b'), spec('a'), spec(''), spec('c')],
+    };
+    expect(sanitizeSession(session, accept)?.stack.map((s) => s.name)).toEqual(['a', 'b', 'c']);
+  });
+
+  test('restores no more than the most windows there may be', () => {
+    const stack = Array.from({ length: MAX_RESTORED_WINDOWS + 20 }, (_, i) => spec(`w${i}`));
+    const restored = sanitizeSession({ root: { kind: 'tabs', active: 'main', opened: [] }, stack }, accept);
+    expect(restored?.stack).toHaveLength(MAX_RESTORED_WINDOWS);
+    expect(restored?.stack[0]?.name).toBe('w0');
+  });
+
+  test('a refused first window refuses the whole record', () => {
+    const session: SessionRecord = { root: { kind: 'single', window: spec('root', { url: 'https://example.org/' }) }, stack: [spec('a')] };
+    expect(sanitizeSession(session, accept)).toBeUndefined();
   });
 });

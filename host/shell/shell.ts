@@ -325,7 +325,7 @@ export class Shell {
       const isTop = view === top;
       if (view.el.hasAttribute('data-top') !== isTop) view.el.toggleAttribute('data-top', isTop);
       if (view.el.inert === isTop) view.el.inert = !isTop;
-      if (view.el.classList.contains('is-covered') === isTop) view.el.classList.toggle('is-covered', !isTop);
+      view.setCovered(!isTop);
     }
     this.tabBar?.setActive(this.activeRoot);
     if (this.tabBar && this.tabBar.el.inert !== this.stack.length > 0) this.tabBar.el.inert = this.stack.length > 0;
@@ -410,6 +410,8 @@ export class Shell {
       closeWindow: () => this.closeWindow(view),
       revealFrame: () => view.findFrame(frameName)?.scrollIntoView({ block: 'start', inline: 'nearest' }),
       on: (event: string, callback: (value: EventValue) => void): Unsubscribe => this.bus.on(owner, String(event), callback),
+      onCovered: (callback: (covered: boolean) => void): Unsubscribe =>
+        typeof callback === 'function' ? view.onCovered(owner, callback) : () => undefined,
       emit: (event: string, value: EventValue) => {
         try {
           this.bus.emit(String(event), value);

@@ -1,6 +1,6 @@
 import type { Host } from '../bridge/host.ts';
 import { documentAddress, type PageRef } from '../bridge/pageRef.ts';
-import type { Owner } from './events.ts';
+import { isGone, type Owner } from './events.ts';
 import type { WindowEntry } from './stack.ts';
 
 /** Draws host pages; the runtime provides it, so the shell does not depend on page code. */
@@ -48,6 +48,8 @@ export class WindowView {
   /** What failed to show: documents that did not load, host page layers that could not be drawn. */
   private readonly failed = new Set<HTMLElement>();
   private errorState?: HTMLElement;
+  private covered = false;
+  private readonly coverListeners = new Set<{ readonly owner: Owner; readonly callback: (covered: boolean) => void }>();
 
   constructor(
     public entry: WindowEntry,
@@ -63,6 +65,33 @@ export class WindowView {
     // Load events do not bubble, but they pass through here on their way to each frame.
     this.el.addEventListener('load', (event) => this.checkLoaded(event.target), true);
     this.showPage();
+  }
+
+  /** Calls `callback` whenever the window is covered or uncovered, while `owner` lives. */
+  onCovered(owner: Owner, callback: (covered: boolean) => void): () => void {
+    const listener = { owner, callback };
+    if (!isGone(owner)) this.coverListeners.add(listener);
+    return () => {
+      this.coverListeners.delete(listener);
+    };
+  }
+
+  /** Marks the window covered by another one, or on top again, and tells its pages. */
+  setCovered(covered: boolean): void {
+    if (covered === this.covered) return;
+    this.covered = covered;
+    this.el.classList.toggle('is-covered', covered);
+    for (const listener of [...this.coverListeners]) {
+      if (isGone(listener.owner)) {
+        this.coverListeners.delete(listener);
+        continue;
+      }
+      try {
+        listener.callback(covered);
+      } catch (error) {
+        console.error('shell: a page failed on its window being covered', error);
+      }
+    }
   }
 
   /** Frames opened over this window by its pages; back closes them newest first. */
@@ -149,6 +178,7 @@ export class WindowView {
     this.owners.clear();
     this.failed.clear();
     this.errorState?.remove();
+    this.coverListeners.clear();
   }
 
   /** Draws or takes down the error state after `el` (a frame or a host page layer) loaded or failed. */

@@ -1,3 +1,4 @@
+import { getHost } from '../../../../../host/bridge/index.ts';
 import Swiper from 'swiper';
 import { Autoplay, EffectFade, Pagination } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
@@ -87,7 +88,14 @@ export function fillForLoop(wrapper: Element, needed: number): void {
 export type CreateCarousel = (el: HTMLElement, options: SwiperOptions) => void;
 
 const createSwiper: CreateCarousel = (el, options) => {
-  new Swiper(el, options);
+  const swiper = new Swiper(el, options);
+  // A carousel nobody sees holds still, so the page is as the user left it when
+  // its window is on top again. (Swiper's pause resumes at once when it does not
+  // wait for transitions, so it is stopped and started.)
+  getHost().onCovered((covered) => {
+    if (covered) swiper.autoplay.stop();
+    else swiper.autoplay.start();
+  });
 };
 
 const firstStart = oncePerDocument();
