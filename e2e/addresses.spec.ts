@@ -1,17 +1,13 @@
 import { expect, type FrameLocator, type Page, test } from '@playwright/test';
 import type { Obj } from '../widget/html/meiju/js/ALL.ts';
-import { expectWindows } from './helpers.ts';
+import { expectWindows, openApp } from './helpers.ts';
 
 const HOME_FRAME = '[data-window="main"] [data-host-page="main"] iframe[name="main"]';
 
 /** Opens the app on its tab layout with the splash and banner out of the way; gives the home page's frame. */
 async function openHome(page: Page): Promise<FrameLocator> {
-  await page.goto('/');
-  await page.locator('[data-ad="splash"] .shell-ad__skip').click();
-  await page.locator('[data-ad="banner"] .shell-ad__close').click();
-  const home = page.locator(HOME_FRAME).contentFrame();
-  await home.locator('.tag-list').waitFor();
-  return home;
+  await openApp(page);
+  return page.locator(HOME_FRAME).contentFrame();
 }
 
 /** Where the home page stands, read inside its own frame. */

@@ -60,14 +60,20 @@ export async function standIn(page: Page, ...names: string[]): Promise<void> {
   for (const name of names) await page.route(`**/widget/html/meiju/${name}.html*`, (route) => route.fulfill({ path: PROBE_FILE }));
 }
 
-/** The app on its tab layout, the launch splash skipped; the home page's banner stays. */
-export async function openApp(page: Page): Promise<Frame> {
+/**
+ * The app on its tab layout as a person finds it: the launch splash skipped and,
+ * unless `keepBanner`, the home banner closed. Gives the home page's frame once
+ * its script and carousels run.
+ */
+export async function openApp(page: Page, { keepBanner = false } = {}): Promise<Frame> {
   await page.goto('/');
   await page.locator('[data-ad="splash"] .shell-ad__skip').click();
   await expect(page.locator('[data-ad="splash"]')).toHaveCount(0);
-  await expect(page.locator('[data-window="main"] [data-ad="banner"]')).toHaveCount(1);
+  const banner = page.locator('[data-window="main"] [data-ad="banner"]');
+  await expect(banner).toHaveCount(1);
+  if (!keepBanner) await banner.locator('.shell-ad__close').click();
   await expect.poll(() => page.frame({ url: /\/widget\/html\/meiju\/index\.html/ }) !== null).toBe(true);
   const home = page.frame({ url: /\/widget\/html\/meiju\/index\.html/ }) as Frame;
-  await home.waitForFunction(() => typeof (window as unknown as { obj?: unknown }).obj === 'object');
+  await home.waitForFunction(() => typeof (window as unknown as { obj?: unknown }).obj === 'object' && document.querySelectorAll('.swiper-initialized').length === 3);
   return home;
 }

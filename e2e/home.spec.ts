@@ -1,6 +1,7 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
 import { yanyuan } from '../widget/html/meiju/js/data.ts';
 import { encodeComponent } from '../host/bridge/encode.ts';
+import { openApp } from './helpers.ts';
 
 const CLIP = (key: string) => ({ window: 'navTosingledefault', host: 'video', url: `/widget/html/meiju/video.html?link=${key}&type=default` });
 const WALLPAPER = (key: string) => ({ window: 'navTosingledefault', host: 'bizhi', url: `/widget/html/meiju/bizhi.html?link=${key}&type=default` });
@@ -10,18 +11,7 @@ const STAR = (index: number) => {
 };
 type Target = { window: string; host?: string; url: string };
 
-/** Opens the app on the home page with the splash and banner out of the way. */
-async function openHome(page: Page): Promise<Frame> {
-  await page.goto('/');
-  await page.locator('[data-ad="splash"] .shell-ad__skip').click();
-  await page.locator('[data-ad="banner"] .shell-ad__close').click();
-  const frame = page.locator('[data-window="main"] iframe[name="main"]').contentFrame();
-  await frame.locator('.page-content').waitFor();
-  const home = page.frame({ url: /\/widget\/html\/meiju\/index\.html/ });
-  if (!home) throw new Error('home page not loaded');
-  await home.waitForFunction(() => document.querySelector('.swiper-initialized') !== null);
-  return home;
-}
+const openHome = (page: Page): Promise<Frame> => openApp(page);
 
 async function expectOpened(page: Page, target: Target): Promise<void> {
   const top = page.locator('[data-window][data-top]');

@@ -26,7 +26,7 @@ test.describe('back with many windows', () => {
   test('1000 quick opens: back closes every one and the tab bar works again', async ({ page }) => {
     test.setTimeout(180_000);
     await standIn(page, 'live');
-    const home = await openApp(page);
+    const home = await openApp(page, { keepBanner: true });
     await home.evaluate(() => (window as unknown as { obj: { navLive(): void } }).obj.navLive());
     const live = await probeIn(page, 'livedefault');
     await live.evaluate(() => {

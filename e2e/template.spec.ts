@@ -1,5 +1,6 @@
 import { type Browser, expect, type Frame, type Page, test } from '@playwright/test';
 import { THEME_KEY } from '../host/bridge/theme.ts';
+import { openApp } from './helpers.ts';
 
 const HOME_URL = /\/widget\/html\/meiju\/index\.html/;
 
@@ -12,13 +13,8 @@ async function homeFrame(page: Page): Promise<Frame> {
   return home;
 }
 
-/** Opens the app at `/` and puts the splash and the banner away, as a person does before using the home page. */
-async function openHome(page: Page): Promise<Frame> {
-  await page.goto('/');
-  await page.locator('[data-ad="splash"] .shell-ad__skip').click();
-  await page.locator('[data-ad="banner"] .shell-ad__close').click();
-  return homeFrame(page);
-}
+/** The app at `/` with the splash and the banner put away, as a person does before using the home page. */
+const openHome = (page: Page): Promise<Frame> => openApp(page);
 
 /** Every variant test below runs in: light, and dark as chosen in the settings. */
 const VARIANTS = ['light', 'dark'] as const;

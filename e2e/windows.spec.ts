@@ -24,7 +24,7 @@ const topName = (page: Page) => page.locator('[data-window][data-top]').getAttri
 test.describe('a window covers everything of the windows below', () => {
   test('the home banner neither shows through nor takes taps in a window opened over it', async ({ page }) => {
     await standIn(page, 'live');
-    const home = await openApp(page);
+    const home = await openApp(page, { keepBanner: true });
     const banner = await page.locator('[data-window="main"] [data-ad="banner"]').boundingBox();
     if (!banner) throw new Error('no banner');
     const bannerPoint = [banner.x + banner.width / 2, banner.y + banner.height / 2] as const;
@@ -46,7 +46,7 @@ test.describe('a window covers everything of the windows below', () => {
 
   test('a clip window shows only its own ads, and they are the ones a tap reaches', async ({ page }) => {
     await standIn(page, 'video');
-    const home = await openApp(page);
+    const home = await openApp(page, { keepBanner: true });
     await home.evaluate(() => (window as unknown as { obj: { navToshiping(k: string): void } }).obj.navToshiping('shiping1'));
     const clip = page.locator('[data-window="navTosingledefault"]');
     await expect(clip.locator('[data-ad="interstitial"]')).toHaveCount(1);
@@ -64,7 +64,7 @@ test.describe('a window covers everything of the windows below', () => {
 
   test('after a reload with a window open, the home splash does not cover it', async ({ page }) => {
     await standIn(page, 'live');
-    const home = await openApp(page);
+    const home = await openApp(page, { keepBanner: true });
     await home.evaluate(() => (window as unknown as { obj: { navLive(): void } }).obj.navLive());
     await probeIn(page, 'livedefault');
     await page.reload();
@@ -80,7 +80,7 @@ test.describe('the window below stays as the user left it', () => {
   test('its carousels hold still while covered and turn on once it is on top again', async ({ page }) => {
     await standIn(page, 'live');
     await page.clock.install();
-    const home = await openApp(page);
+    const home = await openApp(page, { keepBanner: true });
     const shown = () => home.evaluate(() => document.querySelector('[data-carousel="hero"] .swiper-slide-active')?.getAttribute('data-swiper-slide-index'));
     const first = await shown();
     await page.clock.runFor(5100);
@@ -103,7 +103,7 @@ test.describe('the window below stays as the user left it', () => {
 test.describe('nothing covers what the user must reach', () => {
   test('with the banner open, the last row of the home page can be scrolled to and tapped', async ({ page }) => {
     await standIn(page, 'gengduoshipng');
-    const home = await openApp(page);
+    const home = await openApp(page, { keepBanner: true });
     await page.locator('[data-window="main"] .rt-scroll-view').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await home.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     const tags = home.locator('.tag');
@@ -118,7 +118,7 @@ test.describe('nothing covers what the user must reach', () => {
   });
 
   test('the root window and its banner end above the tab bar', async ({ page }) => {
-    await openApp(page);
+    await openApp(page, { keepBanner: true });
     const bar = await page.locator('.shell-tabbar').boundingBox();
     const root = await page.locator('[data-window="main"]').boundingBox();
     const banner = await page.locator('[data-window="main"] [data-ad="banner"]').boundingBox();
@@ -133,7 +133,7 @@ test('nothing lies under the system insets: pages, the tab bar and banners keep 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34, left: 0, right: 0 } });
   await standIn(page, 'live', 'video');
-  const home = await openApp(page);
+  const home = await openApp(page, { keepBanner: true });
   const box = async (selector: string) => {
     const b = await page.locator(selector).boundingBox();
     if (!b) throw new Error(`no ${selector}`);
@@ -163,7 +163,7 @@ test('nothing lies under the system insets: pages, the tab bar and banners keep 
 
 test.describe('back closes what the user sees on top', () => {
   test('from a tab root: a frame opened over the home page closes, the home page and its frames stay', async ({ page }) => {
-    const home = await openApp(page);
+    const home = await openApp(page, { keepBanner: true });
     const scrolled = await home.evaluate(() => {
       window.scrollTo(0, 400);
       return window.scrollY;
@@ -208,7 +208,7 @@ test.describe('back closes what the user sees on top', () => {
   });
 
   test('a frame over a tab root stays with its tab: back on another tab does not close it', async ({ page }) => {
-    const home = await openApp(page);
+    const home = await openApp(page, { keepBanner: true });
     await home.evaluate(() => (window as unknown as { obj: { navToyonghua(w: string): void } }).obj.navToyonghua('yonghu'));
     await expect(page.locator('[data-window="main"] iframe[name="试试"]')).toHaveCount(1);
     await page.locator('.shell-tabbar button', { hasText: '发现' }).click();
@@ -368,7 +368,7 @@ test.describe('the shell follows the app theme', () => {
   for (const theme of ['light', 'dark'] as const) {
     test(`${theme}: the tab bar's labels are readable, active and not`, async ({ page }) => {
       await page.addInitScript((t) => localStorage.setItem('meiju.theme', t), theme);
-      await openApp(page);
+      await openApp(page, { keepBanner: true });
       for (const ratio of await contrastOf(page, '.shell-tabbar__label')) expect(ratio).toBeGreaterThanOrEqual(4.5);
       expect(await page.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBe(theme === 'dark' ? 'dark' : null);
     });
@@ -376,7 +376,7 @@ test.describe('the shell follows the app theme', () => {
 
   test('the choice made in a page turns the tab bar, alerts and error state dark too', async ({ page }) => {
     await page.route('**/widget/html/meiju/live.html*', (route) => route.fulfill({ status: 404, contentType: 'text/html', body: 'Not Found' }));
-    const home = await openApp(page);
+    const home = await openApp(page, { keepBanner: true });
     const barColour = () => page.locator('.shell-tabbar').evaluate((el) => getComputedStyle(el).backgroundColor);
     const light = await barColour();
     await home.evaluate(() => localStorage.setItem('meiju.theme', 'dark'));
