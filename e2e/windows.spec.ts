@@ -324,7 +324,7 @@ test.describe('app-wide events carry plain data', () => {
     await expect.poll(() => a.evaluate(() => window.probe.received.length)).toBe(1);
     expect(
       await a.evaluate(() => {
-        const { value } = window.probe.received[0] as { value: { list: unknown; inner: unknown } };
+        const { value } = window.probe.received[0] as unknown as { value: { list: unknown; inner: unknown } };
         return [value instanceof Object, value.list instanceof Array, value.inner instanceof Object];
       }),
     ).toEqual([true, true, true]);
