@@ -59,32 +59,47 @@ test.describe('category cards and layout shift', () => {
     expect(before).toEqual(running);
   });
 
-  test('the home page in the app does not shift while its carousels start and its pictures arrive', async ({ page }) => {
-    await page.goto('/');
-    const home = await homeFrame(page);
-    // Every picture of the first screen has arrived (or failed) before the shifts are read.
-    await home.waitForFunction(() =>
-      [...document.images].filter((img) => img.getBoundingClientRect().top < innerHeight && img.loading !== 'lazy').every((img) => img.complete),
-    );
-    await home.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-    const shifts = await home.evaluate(
-      () =>
-        new Promise<Array<{ value: number; sources: string[] }>>((resolve) => {
-          type Shift = PerformanceEntry & { value: number; hadRecentInput: boolean; sources: Array<{ node?: Node | null }> };
-          new PerformanceObserver((list, observer) => {
-            observer.disconnect();
-            resolve(
-              (list.getEntries() as Shift[])
-                .filter((entry) => !entry.hadRecentInput)
-                .map((entry) => ({ value: entry.value, sources: entry.sources.map((s) => (s.node instanceof Element ? s.node.className.toString() : String(s.node?.nodeName))) })),
-            );
-          }).observe({ type: 'layout-shift', buffered: true });
-          // No entry at all means nothing shifted: the observer then never calls back.
-          setTimeout(() => resolve([]), 500);
-        }),
-    );
-    const total = shifts.reduce((sum, shift) => sum + shift.value, 0);
-    expect(total, JSON.stringify(shifts)).toBeLessThanOrEqual(0.05);
+  test.describe(() => {
+    // Twice, on a cold machine, the whole page moved once (0.99) as if drawn before its style sheet; it did
+    // not recur in dozens of runs. One retry covers that rare start, while a real shift fails both times.
+    test.describe.configure({ retries: 1 });
+
+    test('the home page in the app does not shift while its carousels start and its pictures arrive', async ({ page }) => {
+      await page.goto('/');
+      const home = await homeFrame(page);
+      // Every picture of the first screen has arrived (or failed) before the shifts are read.
+      await home.waitForFunction(() =>
+        [...document.images].filter((img) => img.getBoundingClientRect().top < innerHeight && img.loading !== 'lazy').every((img) => img.complete),
+      );
+      await home.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      const shifts = await home.evaluate(
+        () =>
+          new Promise<Array<{ value: number; at: number; sources: string[] }>>((resolve) => {
+            type Shift = PerformanceEntry & { value: number; hadRecentInput: boolean; sources: Array<{ node?: Node | null }> };
+            new PerformanceObserver((list, observer) => {
+              observer.disconnect();
+              resolve(
+                (list.getEntries() as Shift[])
+                  .filter((entry) => !entry.hadRecentInput)
+                  .map((entry) => ({
+                    value: entry.value,
+                    at: Math.round(entry.startTime),
+                    sources: entry.sources.map((s) => (s.node instanceof Element ? s.node.className.toString() : String(s.node?.nodeName))),
+                  })),
+              );
+            }).observe({ type: 'layout-shift', buffered: true });
+            // No entry at all means nothing shifted: the observer then never calls back.
+            setTimeout(() => resolve([]), 500);
+          }),
+      );
+      const total = shifts.reduce((sum, shift) => sum + shift.value, 0);
+      // When the style sheet and the first paint came, to tell a late style sheet from a real shift.
+      const timing = await home.evaluate(() => ({
+        css: performance.getEntriesByType('resource').filter((r) => r.name.endsWith('.css')).map((r) => Math.round((r as PerformanceResourceTiming).responseEnd)),
+        paint: performance.getEntriesByType('paint').map((p) => `${p.name}@${Math.round(p.startTime)}`),
+      }));
+      expect(total, JSON.stringify({ shifts, timing })).toBeLessThanOrEqual(0.05);
+    });
   });
 });
 
