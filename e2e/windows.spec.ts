@@ -77,6 +77,20 @@ test.describe('a window covers everything of the windows below', () => {
 });
 
 test.describe('the window below stays as the user left it', () => {
+  test('it shows under a window sliding in, is hidden once covered, and shows at once when on top again', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    const root = await startOnProbe(page);
+    const visibility = () => page.locator(`[data-window="${ROOT}"]`).evaluate((el) => getComputedStyle(el).visibility);
+    const during = await root.evaluate((o) => {
+      window.probe.host.openWindow(o);
+      return getComputedStyle(parent.document.querySelector('[data-window="e2e/fixtures/probe"]') as Element).visibility;
+    }, probeWindow('A'));
+    expect(during).toBe('visible');
+    await expect.poll(visibility).toBe('hidden');
+    await page.goBack();
+    expect(await visibility()).toBe('visible');
+  });
+
   test('its carousels hold still while covered and turn on once it is on top again', async ({ page }) => {
     await standIn(page, 'live');
     await page.clock.install();
