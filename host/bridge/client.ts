@@ -71,6 +71,11 @@ function inertHost(): Host {
     onCovered: () => noop,
     emit: noop,
     requireModule: () => undefined,
+    download: (_options, callback) => {
+      queueMicrotask(() => callback({ kind: 'error', message: 'not inside the app' }));
+      return noop;
+    },
+    saveToAlbum: () => Promise.reject(new Error('not inside the app')),
     showAd: () => Promise.resolve(),
     alert: () => Promise.resolve(),
     log: (...args: unknown[]) => console.log(...args),

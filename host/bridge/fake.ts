@@ -1,4 +1,4 @@
-import type { AdOverlayOptions, EventValue, Host, OpenFrameOptions, OpenWindowOptions, SafeArea, Unsubscribe } from './host.ts';
+import type { AdOverlayOptions, DownloadEvent, DownloadOptions, EventValue, Host, OpenFrameOptions, OpenWindowOptions, SafeArea, Unsubscribe } from './host.ts';
 
 /** One request a page made of the fake host, in order. */
 export type FakeCall =
@@ -10,6 +10,8 @@ export type FakeCall =
   | { readonly kind: 'emit'; readonly event: string; readonly value: EventValue }
   | { readonly kind: 'requireModule'; readonly name: string }
   | { readonly kind: 'showAd'; readonly options: AdOverlayOptions }
+  | { readonly kind: 'download'; readonly options: DownloadOptions }
+  | { readonly kind: 'saveToAlbum'; readonly path: string }
   | { readonly kind: 'alert'; readonly message: string }
   | { readonly kind: 'log'; readonly args: readonly unknown[] };
 
@@ -20,6 +22,8 @@ export interface FakeHostOptions {
   safeArea?: SafeArea;
   pageParams?: Record<string, string>;
   modules?: Record<string, unknown>;
+  /** Bytes each address serves to `download`; an address not listed fails. Default: none. */
+  files?: Record<string, Uint8Array>;
 }
 
 /**
@@ -34,6 +38,13 @@ export class FakeHost implements Host {
   readonly pageParams: Readonly<Record<string, string>>;
   readonly calls: FakeCall[] = [];
   private readonly modules: Record<string, unknown>;
+  private readonly served: Record<string, Uint8Array>;
+  /** The app's file area: path → bytes. */
+  readonly fileArea = new Map<string, Uint8Array>();
+  /** Paths saved to the photo album, in order. */
+  readonly album: string[] = [];
+  /** Set to make the next `saveToAlbum` calls fail, as a refused share does. */
+  refuseAlbum = false;
   private readonly subscribers = new Map<string, Set<(value: EventValue) => void>>();
   private readonly coverListeners = new Set<(covered: boolean) => void>();
 
@@ -44,6 +55,7 @@ export class FakeHost implements Host {
     this.safeArea = options.safeArea ?? { top: 0, right: 0, bottom: 0, left: 0 };
     this.pageParams = options.pageParams ?? {};
     this.modules = options.modules ?? {};
+    this.served = options.files ?? {};
   }
 
   openWindow(options: OpenWindowOptions): void {
@@ -108,6 +120,35 @@ export class FakeHost implements Host {
 
   showAd(options: AdOverlayOptions): Promise<void> {
     this.calls.push({ kind: 'showAd', options });
+    return Promise.resolve();
+  }
+
+  /** Serves `files` at once: one progress report with the whole size, then done (or an error). */
+  download(options: DownloadOptions, callback: (event: DownloadEvent) => void): Unsubscribe {
+    this.calls.push({ kind: 'download', options });
+    let live = true;
+    const bytes = this.served[options.url];
+    queueMicrotask(() => {
+      if (!live) return;
+      if (!bytes) {
+        callback({ kind: 'error', message: `no file at ${options.url}` });
+        return;
+      }
+      const path = `files/${options.saveName}`;
+      this.fileArea.set(path, bytes);
+      callback({ kind: 'progress', received: bytes.length, total: bytes.length });
+      callback({ kind: 'done', path });
+    });
+    return () => {
+      live = false;
+    };
+  }
+
+  saveToAlbum(path: string): Promise<void> {
+    this.calls.push({ kind: 'saveToAlbum', path });
+    if (this.refuseAlbum) return Promise.reject(new Error('the share was refused'));
+    if (!this.fileArea.has(path)) return Promise.reject(new Error(`no file ${path}`));
+    this.album.push(path);
     return Promise.resolve();
   }
 

@@ -44,6 +44,28 @@ export interface AdOverlayOptions {
   readonly seconds?: number;
 }
 
+/** What `Host.download` is asked to fetch, and how. */
+export interface DownloadOptions {
+  /** Address of the file (http(s), or the app's own origin). */
+  readonly url: string;
+  /** Name of the file in the app's file area; reduced to one safe name before use. */
+  readonly saveName: string;
+  /** Reuse a complete file already downloaded from the same address. */
+  readonly cache: boolean;
+  /** Continue a partial file of an earlier attempt with a Range request. */
+  readonly resume: boolean;
+}
+
+/**
+ * What a download reports, in order: `progress` any number of times (bytes so
+ * far, and the total when the server tells it), then once `done` with the
+ * file's path in the app's file area, or `error`.
+ */
+export type DownloadEvent =
+  | { readonly kind: 'progress'; readonly received: number; readonly total?: number }
+  | { readonly kind: 'done'; readonly path: string }
+  | { readonly kind: 'error'; readonly message: string };
+
 /** The value record that an app-wide event carries. */
 export type EventValue = Readonly<Record<string, unknown>>;
 
@@ -88,6 +110,21 @@ export interface Host {
   on(event: string, callback: (value: EventValue) => void): Unsubscribe;
   /** Sends an event to every subscriber in every open window and frame. The value must be plain data. */
   emit(event: string, value: EventValue): void;
+
+  /**
+   * Downloads a file into the app's own file area. Reports through `callback`
+   * (see `DownloadEvent`); the returned function stops the reports (the
+   * download itself goes on). Ends with the page.
+   */
+  download(options: DownloadOptions, callback: (event: DownloadEvent) => void): Unsubscribe;
+
+  /**
+   * Saves a file of the app's file area (a path `download` reported) to the
+   * phone's photo album: through the share sheet where the browser can share
+   * files, else as a browser download under its file name. Rejects when the
+   * file is missing or the user refused the share.
+   */
+  saveToAlbum(path: string): Promise<void>;
 
   /** A native module of the app's module list, or undefined (logged) when there is none of that name. */
   requireModule<T>(name: string): T | undefined;

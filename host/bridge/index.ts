@@ -1,4 +1,4 @@
-export type { AdCreative, AdOverlayOptions, EventValue, Host, OpenFrameOptions, OpenWindowOptions, SafeArea, Unsubscribe } from './host.ts';
+export type { AdCreative, AdOverlayOptions, DownloadEvent, DownloadOptions, EventValue, Host, OpenFrameOptions, OpenWindowOptions, SafeArea, Unsubscribe } from './host.ts';
 export type { PageRef } from './pageRef.ts';
 export { contentPath, documentAddress, isHostRef } from './pageRef.ts';
 export { adLink, pickCreative } from './ads.ts';

@@ -421,6 +421,12 @@ export class Shell {
           throw new SenderError(error instanceof Error ? error.message : String(error));
         }
       },
+      // Built by the downloads work; until then every download fails clearly.
+      download: (_options, callback) => {
+        this.win.setTimeout(() => callback({ kind: 'error', message: 'downloads are not available yet' }), 0);
+        return () => undefined;
+      },
+      saveToAlbum: () => Promise.reject(new Error('the photo album is not available yet')),
       requireModule: <T>(name: string): T | undefined =>
         this.options.modules.load(String(name), {
           host,
