@@ -1,5 +1,6 @@
 // The shared page script of the content pages: the page-wide `obj` with the
-// navigation actions, bound once to every control that names an action.
+// navigation actions and the favourites' "+", bound once to every control
+// that names an action.
 import { getHost } from '../../../../host/bridge/index.ts';
 import { bindActions, createNavigation, type NavigationActions } from './navigation.ts';
 

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { FakeHost } from '../../../../host/bridge/fake.ts';
+import { setCurrent } from './current.ts';
+import { FAVOURITE_KEYS, SAVED_ALERT } from './favourites.ts';
 import { bindActions, createNavigation, DEFAULT_WORD, type NavigationActions } from './navigation.ts';
 
 const agreements = { userAgreementUrl: 'https://docs.test/user.html', privacyPolicyUrl: 'https://docs.test/privacy.html' };
@@ -43,18 +45,45 @@ describe('navigation actions', () => {
     expect(run(act)).toEqual(expected);
   });
 
-  test('no action asks for a reload', () => {
+  test('no navigation action asks for a reload', () => {
     const host = new FakeHost();
-    const nav = createNavigation(host, agreements);
-    for (const action of Object.values(nav) as Array<(a?: string, b?: string) => void>) action('k', 'v');
+    const navigation = Object.entries(createNavigation(host, agreements)).filter(([name]) => name !== 'shouchang');
+    for (const [, action] of navigation as Array<[string, (a?: string, b?: string) => void]>) action('k', 'v');
     expect(host.callsOf('openWindow').every((c) => c.options.reload === undefined)).toBe(true);
-    expect(host.calls).toHaveLength(Object.keys(nav).length);
+    expect(host.calls).toHaveLength(navigation.length);
   });
 
   test('the encoded star name decodes back to the name exactly once', () => {
     const name = '玛丽·安 ';
     const { params } = run((n) => n.navTomingxing(name)) as { params: Record<string, string> };
     expect(decodeURIComponent(params.link ?? '')).toBe(name);
+  });
+});
+
+describe('shouchang', () => {
+  afterEach(() => {
+    localStorage.clear();
+    setCurrent('bizhi', undefined);
+  });
+
+  test('a "+" control saves the page\'s current record through obj, and opens nothing', () => {
+    const host = new FakeHost();
+    const nav = createNavigation(host, agreements);
+    const wallpaper = { image: '/media/bizhi/bizhi-03.jpg', ENname: '夜色', xiangqing: 'Night city' };
+    setCurrent('bizhi', wallpaper);
+    document.body.innerHTML = '<a id="plus" href="#" data-action="shouchang" data-arg="bizhi">+</a>';
+    bindActions(document, nav, () => undefined);
+    document.getElementById('plus')?.click();
+    expect(localStorage.getItem(FAVOURITE_KEYS.bizhi)).toBe(JSON.stringify([wallpaper]));
+    expect(host.calls).toEqual([{ kind: 'alert', message: SAVED_ALERT }]);
+  });
+
+  test.each([['an unknown kind', 'yanyuan'], ['no kind', undefined]])('%s does nothing', (_, kind) => {
+    const host = new FakeHost();
+    setCurrent('bizhi', { image: 'a.jpg' });
+    createNavigation(host, agreements).shouchang(kind);
+    expect(host.calls).toEqual([]);
+    expect(localStorage.length).toBe(0);
   });
 });
 

@@ -1,10 +1,14 @@
 import { config } from '../../../../config/app.ts';
 import { encodeComponent, type Host } from '../../../../host/bridge/index.ts';
+import { saveFavourite } from './favourites.ts';
 
 /** Stands in for every argument a caller leaves out, in every action. */
 export const DEFAULT_WORD = 'default';
 
-/** The navigation actions of the content pages. Each opens one window or frame and checks nothing. */
+/**
+ * The actions of the content pages' `obj`. Each navigation action opens one
+ * window or frame and checks nothing; `shouchang` is the favourites' "+".
+ */
 export interface NavigationActions {
   /** A clip: window on host page `video`. */
   navToshiping(key?: string, second?: string): void;
@@ -28,6 +32,8 @@ export interface NavigationActions {
   navtoMeiju(): void;
   /** An agreement document in a frame: the user agreement for "yonghu", the privacy policy otherwise. */
   navToyonghua(which?: string): void;
+  /** Saves the page's current record of a kind ("bizhi", "shiping", "mingxing") as a favourite; any other kind does nothing. */
+  shouchang(kind?: string): void;
 }
 
 export interface AgreementAddresses {
@@ -75,6 +81,9 @@ export function createNavigation(host: Host, agreements: AgreementAddresses = co
     navToyonghua(which) {
       const user = word(which) === 'yonghu';
       host.openFrame({ name: user ? '试试' : '试asda试', page: { url: user ? agreements.userAgreementUrl : agreements.privacyPolicyUrl } });
+    },
+    shouchang(kind) {
+      saveFavourite(host, kind);
     },
   };
 }

@@ -1,0 +1,144 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { FakeHost } from '../../../../host/bridge/fake.ts';
+import { FAVOURITE_KEYS, type FavouriteStore } from '../js/favourites.ts';
+import pageMarkup from '../soucang.html?raw';
+import { mountFavourites } from './mount.tsx';
+
+// The page's own fixed layout, so the sections land in its mount points.
+const layout = /<body[^>]*>([\s\S]*)<\/body>/.exec(pageMarkup)?.[1] ?? '';
+
+beforeEach(() => {
+  document.body.innerHTML = layout;
+});
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+function storeWith(data: Record<string, string>) {
+  const map = new Map(Object.entries(data));
+  const store: FavouriteStore & { map: Map<string, string> } = { getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v), map };
+  return store;
+}
+
+const stars = [
+  { name: '霍兰·穆格', ENname: 'Holan Muger', image: '/media/yanyuan/a.jpg', xiangqing: '' },
+  { name: '艾琳 卡索', ENname: 'Eileen Cassow', image: '/media/yanyuan/b.jpg', xiangqing: '' },
+];
+const videos = [
+  { type: '权力', image: '/media/shiping/s1.jpg', title: '权力动态', video: '/s1.mp4' },
+  { image: '/media/shiping/s2.jpg', ENname: 'Second clip', video: '/s2.mp4', xiangqing: '' },
+];
+const wallpapers = [
+  { image: '/media/bizhi/bizhi-03.jpg', ENname: '夜色', xiangqing: 'x' },
+  { image: '/media/faxian/f1.jpg', title: '发现一张', type: 'x' },
+];
+
+function show(data: Record<string, string>) {
+  const host = new FakeHost();
+  const store = storeWith(data);
+  mountFavourites(document, host, store);
+  const section = (kind: string) => document.querySelector<HTMLElement>(`[data-favourites="${kind}"]`) as HTMLElement;
+  const read = (kind: string) => {
+    const el = section(kind);
+    return {
+      heading: el.querySelector('.section__title')?.textContent,
+      count: el.querySelector('.soucang-count')?.textContent,
+      titles: [...el.querySelectorAll('.star-row__name, .card__title')].map((t) => t.textContent),
+      placeholder: el.querySelector('.soucang-empty__text')?.textContent ?? null,
+    };
+  };
+  return { host, store, section, read };
+}
+
+const saved = {
+  [FAVOURITE_KEYS.mingxing]: JSON.stringify(stars),
+  [FAVOURITE_KEYS.shiping]: JSON.stringify(videos),
+  [FAVOURITE_KEYS.bizhi]: JSON.stringify(wallpapers),
+};
+
+describe('the favourites page', () => {
+  test('shows stars, videos and wallpapers top to bottom, in saving order, counted', () => {
+    const { read } = show(saved);
+    const order = [...document.querySelectorAll<HTMLElement>('[data-favourites]')].map((el) => el.dataset.favourites);
+    expect(order).toEqual(['mingxing', 'shiping', 'bizhi']);
+    expect(read('mingxing')).toEqual({ heading: 'Trending', count: '2 Posts', titles: ['Holan Muger', 'Eileen Cassow'], placeholder: null });
+    expect(read('shiping')).toEqual({ heading: 'Video', count: '2 Posts', titles: ['权力动态', 'Second clip'], placeholder: null });
+    expect(read('bizhi')).toEqual({ heading: 'wallpaper', count: '2 Posts', titles: ['夜色', '发现一张'], placeholder: null });
+  });
+
+  test('tiles carry the fixed label and videos a play icon; star rows a "Sports" meta with a made-up June date', () => {
+    const { section } = show(saved);
+    for (const kind of ['shiping', 'bizhi']) {
+      expect([...section(kind).querySelectorAll('.card .badge')].map((b) => b.textContent)).toEqual(['Character', 'Character']);
+    }
+    expect(section('shiping').querySelectorAll('.card .play-badge')).toHaveLength(2);
+    expect(section('bizhi').querySelectorAll('.play-badge')).toHaveLength(0);
+    for (const meta of section('mingxing').querySelectorAll('.star-row .meta')) {
+      expect(meta.textContent).toMatch(/^Sports · ([1-9]|1[0-2]) Jun ([1-9]|[12][0-9]|30)$/);
+    }
+  });
+
+  test('pictures are thumbnails; only the first of the screen loads at once', () => {
+    const { section } = show(saved);
+    const images = [...document.querySelectorAll<HTMLImageElement>('.star-row__image, .card__image')];
+    expect(images.map((img) => new URL(img.src).pathname)).toEqual([
+      '/media/yanyuan/a.160w.jpg',
+      '/media/yanyuan/b.160w.jpg',
+      '/media/shiping/s1.320w.jpg',
+      '/media/shiping/s2.320w.jpg',
+      '/media/bizhi/bizhi-03.320w.jpg',
+      '/media/faxian/f1.320w.jpg',
+    ]);
+    expect(images.map((img) => img.getAttribute('fetchpriority') ?? img.getAttribute('loading'))).toEqual(['high', 'lazy', 'lazy', 'lazy', 'lazy', 'lazy']);
+    expect(section('shiping').querySelector('img')?.getAttribute('width')).toBe('177');
+  });
+
+  test('with nothing saved, three placeholders with their texts and the empty-box picture, and no counts', () => {
+    const { read, section } = show({});
+    expect(['mingxing', 'shiping', 'bizhi'].map(read)).toEqual([
+      { heading: 'Trending', count: '', titles: [], placeholder: '暂无明星,赶快去收藏吧' },
+      { heading: 'Video', count: '', titles: [], placeholder: '暂无收藏视频,赶快去收藏吧' },
+      { heading: 'wallpaper', count: '', titles: [], placeholder: '暂无收藏壁纸,赶快去收藏吧' },
+    ]);
+    for (const kind of ['mingxing', 'shiping', 'bizhi']) expect(section(kind).querySelector('.soucang-empty img')?.getAttribute('src')).toMatch(/\/empty-box[^/]*\.svg\b/);
+  });
+
+  test.each([
+    ['not JSON', '[{"image":'],
+    ['not an array', JSON.stringify(videos[0])],
+  ])('an unreadable video list (%s) shows its placeholder, logged, while the others show', (_, text) => {
+    const { read, host } = show({ ...saved, [FAVOURITE_KEYS.shiping]: text });
+    expect(read('shiping')).toMatchObject({ count: '', titles: [], placeholder: '暂无收藏视频,赶快去收藏吧' });
+    expect(read('mingxing')).toMatchObject({ count: '2 Posts', placeholder: null });
+    expect(read('bizhi')).toMatchObject({ count: '2 Posts', placeholder: null });
+    expect(host.callsOf('log').map((c) => String(c.args[0]))).toEqual([expect.stringContaining('shiping')]);
+  });
+
+  test('a list with elements that are not records shows the records, and a tap opens the record it shows', () => {
+    const { read, section, store, host } = show({ [FAVOURITE_KEYS.shiping]: JSON.stringify([null, videos[0], 3, 'x', videos[1]]) });
+    expect(read('shiping')).toMatchObject({ count: '2 Posts', titles: ['权力动态', 'Second clip'] });
+    section('shiping').querySelectorAll<HTMLElement>('.card__title')[1]?.click();
+    expect(store.map.get('clickItemShiping')).toBe(JSON.stringify(videos[1]));
+    expect(host.callsOf('openWindow').map((c) => c.options)).toEqual([{ name: 'shipingbofangoooo', page: { content: 'video' } }]);
+  });
+
+  test.each([
+    ['mingxing', '.star-row', 1, 'clickItemanyuan', stars[1], 'syanyuanofangoooo', 'yanyuan'],
+    ['bizhi', '.card__image', 0, 'clickItembizhi', wallpapers[0], 'sbizhigoooo', 'bizhi'],
+  ] as const)('a tap on a saved %s opens its detail page with that record', (kind, selector, index, key, record, window, content) => {
+    const { section, store, host } = show(saved);
+    section(kind).querySelectorAll<HTMLElement>(selector)[index]?.click();
+    expect(store.map.get(key)).toBe(JSON.stringify(record));
+    expect(host.callsOf('openWindow').map((c) => c.options)).toEqual([{ name: window, page: { content } }]);
+  });
+
+  test('record fields are shown as text, and pictures that are no web address are not loaded', () => {
+    const tricky = { image: 'javascript:alert(1)', title: '<img src=x onerror=alert(1)>', video: '' };
+    const { section } = show({ [FAVOURITE_KEYS.shiping]: JSON.stringify([tricky]) });
+    const tile = section('shiping').querySelector('.card') as HTMLElement;
+    expect(tile.querySelector('.card__title')?.textContent).toBe(tricky.title);
+    expect(tile.querySelectorAll('img')).toHaveLength(0);
+    expect(tile.querySelector('.soucang-no-picture')).not.toBeNull();
+  });
+});
