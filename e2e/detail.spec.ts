@@ -1,0 +1,222 @@
+import { expect, type Frame, type FrameLocator, type Locator, type Page, test } from '@playwright/test';
+import { bizhi, shiping, videoList, yanyuan } from '../widget/html/meiju/js/data.ts';
+import { encodeComponent } from '../host/bridge/encode.ts';
+import { openApp, standIn } from './helpers.ts';
+
+const NOTICE = '正在下载中，请稍等...';
+const top = (page: Page): Locator => page.locator('[data-window][data-top]');
+
+/** The content frame of the host page on top. */
+const contentOf = (page: Page, host: string): FrameLocator => top(page).locator(`[data-host-page="${host}"] iframe[name="main"]`).contentFrame();
+
+/** A content page opened at its own address: the app starts with it as its first window. */
+async function openContent(page: Page, path: string): Promise<Frame> {
+  await page.goto(`/widget/html/meiju/${path}`);
+  const name = path.replace(/\?.*$/, '').replace(/\.html$/, '');
+  await expect.poll(() => page.frame({ url: new RegExp(`/widget/html/meiju/${name}\\.html`) }) !== null).toBe(true);
+  const frame = page.frame({ url: new RegExp(`/widget/html/meiju/${name}\\.html`) }) as Frame;
+  await frame.locator('body').waitFor();
+  return frame;
+}
+
+/** The keys the home page's markup hands to one navigation action. */
+async function keysOf(home: Frame, action: string): Promise<string[]> {
+  const keys = await home.locator(`[data-action="${action}"]`).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.arg ?? ''));
+  return [...new Set(keys)];
+}
+
+/** Whether the element a finger reaches at the middle of `target` is `target` or inside it. */
+function paintedOnTop(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && el.contains(hit);
+  });
+}
+
+test.describe('the home page tiles lead to their record', () => {
+  test('every clip key of the home page shows that clip in its window', async ({ page }) => {
+    const home = await openApp(page);
+    const keys = await keysOf(home, 'navToshiping');
+    expect(keys.length).toBeGreaterThanOrEqual(5);
+    for (const key of keys) {
+      const clip = shiping[key];
+      expect(clip, key).toBeDefined();
+      await home.evaluate((k) => window.obj.navToshiping(k), key);
+      const content = contentOf(page, 'video');
+      await expect(content.locator('[data-role="page-title"]'), key).toHaveText(clip?.ENname ?? '');
+      await expect(content.locator('[data-role="name"]')).toHaveText(clip?.ENname ?? '');
+      await expect(content.locator('[data-role="description"]')).toHaveText(clip?.xiangqing ?? '');
+      await expect(content.locator('video')).toHaveAttribute('src', clip?.video ?? '');
+      await expect(top(page).getByText('页面暂时无法打开')).toHaveCount(0);
+      await page.goBack();
+      await expect(top(page)).toHaveAttribute('data-window', 'main');
+    }
+  });
+
+  test('every wallpaper key of the home page shows that picture, loaded, in its window', async ({ page }) => {
+    const home = await openApp(page);
+    const keys = await keysOf(home, 'navTobizhi');
+    expect(keys.length).toBeGreaterThanOrEqual(5);
+    for (const key of keys) {
+      const wallpaper = bizhi[key];
+      expect(wallpaper, key).toBeDefined();
+      await home.evaluate((k) => window.obj.navTobizhi(k), key);
+      const content = contentOf(page, 'bizhi');
+      await expect(content.locator('[data-role="page-title"]'), key).toHaveText(wallpaper?.ENname ?? '');
+      await expect(content.locator('[data-role="name"]')).toHaveText(wallpaper?.ENname ?? '');
+      const picture = content.locator('.detail-picture__image');
+      await expect(picture).toHaveAttribute('src', wallpaper?.image ?? '');
+      await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth), { message: key }).toBeGreaterThan(0);
+      await expect(top(page).getByText('页面暂时无法打开')).toHaveCount(0);
+      await page.goBack();
+      await expect(top(page)).toHaveAttribute('data-window', 'main');
+    }
+  });
+});
+
+test.describe('the clip page', () => {
+  test('a clip key that names nothing shows that the item is gone, and no favourite button', async ({ page }) => {
+    const frame = await openContent(page, 'video.html?link=shiping999');
+    await expect(frame.getByText('该内容已不存在')).toBeVisible();
+    await expect(frame.locator('[data-action="shouchang"]')).toHaveCount(0);
+    await expect(frame.locator('[data-role="page-title"]')).toHaveText('Blog Details');
+  });
+
+  test('a related star row opens that star', async ({ page }) => {
+    await standIn(page, 'yanyuan');
+    const frame = await openContent(page, 'video.html?link=shiping3');
+    const row = frame.locator('.star-row').first();
+    const name = (await row.locator('.star-row__name').textContent()) ?? '';
+    expect(yanyuan.some((star) => star.name === name)).toBe(true);
+    await row.tap();
+    await expect(top(page)).toHaveAttribute('data-window', `navTosingle${name}`);
+    await expect(top(page).locator('[data-host-page="yanyuan"] iframe[name="main"]')).toHaveAttribute('src', `/widget/html/meiju/yanyuan.html?link=${encodeComponent(name)}`);
+  });
+
+  test('the glyph states what the clip does, and the first tap\u2019s 3 s timer hides it', async ({ page }) => {
+    await page.clock.install();
+    const frame = await openContent(page, 'video.html?link=shiping1');
+    const video = frame.locator('video');
+    await expect.poll(() => video.evaluate((v) => !(v as HTMLVideoElement).paused)).toBe(true);
+    const player = frame.locator('[data-role="player"]');
+    const layer = frame.locator('[data-role="player-layer"]');
+    const glyph = frame.locator('[data-role="player-glyph"]');
+    await expect(layer).toBeHidden();
+    await page.clock.pauseAt(Date.now() + 1000);
+
+    await player.tap();
+    await expect(glyph).toHaveText('❚❚');
+    await expect(layer).toBeVisible();
+    expect(await paintedOnTop(glyph)).toBe(true);
+    expect(await video.evaluate((v) => (v as HTMLVideoElement).paused)).toBe(true);
+
+    await page.clock.runFor(1000);
+    await player.tap();
+    await expect(glyph).toHaveText('▶');
+    await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).paused)).toBe(false);
+
+    await page.clock.runFor(1990);
+    await expect(layer).toBeVisible();
+    await page.clock.runFor(10);
+    await expect(layer).toBeHidden();
+    // The second tap's own timer running out later changes nothing.
+    await page.clock.runFor(1500);
+    await expect(layer).toBeHidden();
+    expect(await paintedOnTop(video)).toBe(true);
+  });
+
+  test('the profile counters count up from 0 to their invented number once they come into view', async ({ page }) => {
+    await page.clock.install();
+    const frame = await openContent(page, 'video.html?link=shiping4');
+    const counter = frame.locator('[data-role="counter"]').first();
+    await counter.waitFor({ state: 'attached' });
+    await page.clock.pauseAt(Date.now() + 1000);
+    const invented = Number(await counter.textContent());
+    expect(invented).toBeGreaterThanOrEqual(500);
+    await counter.scrollIntoViewIfNeeded();
+    await expect(counter).toHaveText('0');
+    await page.clock.runFor(1500);
+    // Half way it shows one of the 20 evenly spaced steps, neither 0 nor the end.
+    const between = Array.from({ length: 19 }, (_, k) => Math.round((invented * (k + 1)) / 20));
+    expect(between).toContain(Number(await counter.textContent()));
+    await page.clock.runFor(1600);
+    await expect(counter).toHaveText(String(invented));
+  });
+
+  test('a download to the album that fails shows the notice over the clip, hides it, and reports nothing', async ({ page }) => {
+    await page.clock.install();
+    const frame = await openContent(page, 'video.html?link=shiping2');
+    await frame.locator('[data-role="download"]').waitFor();
+    await page.clock.pauseAt(Date.now() + 1000);
+    const notice = frame.getByRole('status').filter({ hasText: NOTICE });
+    await expect(notice).toBeHidden();
+
+    await frame.locator('[data-role="download"]').tap();
+    await expect(notice).toBeVisible();
+    expect(await paintedOnTop(notice)).toBe(true);
+    const place = await notice.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return { width: box.width, height: box.height, x: box.left + box.width / 2 - innerWidth / 2, y: box.top + box.height / 2 - innerHeight * 0.7 };
+    });
+    expect(place).toEqual({ width: 200, height: 100, x: 0, y: expect.closeTo(0, 0) as unknown });
+
+    await page.clock.runFor(100);
+    await expect(notice).toBeHidden();
+    await page.clock.runFor(3000);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+});
+
+test.describe('the wallpaper page', () => {
+  test('its download notice sits at half the screen height, and a failed download reports nothing', async ({ page }) => {
+    await page.clock.install();
+    const frame = await openContent(page, 'bizhi.html?link=bizhi4');
+    await frame.locator('[data-role="download"]').waitFor();
+    await page.clock.pauseAt(Date.now() + 1000);
+    const notice = frame.getByRole('status').filter({ hasText: NOTICE });
+    await frame.locator('[data-role="download"]').tap();
+    await expect(notice).toBeVisible();
+    const offset = await notice.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return box.top + box.height / 2 - innerHeight / 2;
+    });
+    expect(offset).toBeCloseTo(0, 0);
+    await page.clock.runFor(100);
+    await expect(notice).toBeHidden();
+    await page.clock.runFor(3000);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+});
+
+test.describe('the clip grid', () => {
+  test('a card opens the clip page with that clip, named by its title', async ({ page }) => {
+    const clips = videoList.quanliyouxi;
+    const frame = await openContent(page, 'gengduoshipng.html?link=quanliyouxi');
+    await expect(frame.locator('[data-role="grid-heading"]')).toHaveText(clips[0]?.type ?? '');
+    await expect(frame.locator('.clip-card')).toHaveCount(4);
+    await frame.getByRole('button', { name: 'Load More' }).tap();
+    await expect(frame.locator('.clip-card')).toHaveCount(8);
+
+    await frame.locator('.clip-card').nth(5).tap();
+    await expect(top(page)).toHaveAttribute('data-window', 'shipingbofangoooo');
+    const clip = top(page).locator('iframe[name="shipingbofangoooo"]').contentFrame();
+    await expect(clip.locator('[data-role="name"]')).toHaveText(clips[5]?.title ?? '');
+    await expect(clip.locator('[data-role="page-title"]')).toHaveText('Blog Details');
+    await expect(clip.locator('video')).toHaveAttribute('src', clips[5]?.video ?? '');
+  });
+});
+
+test.describe('the bare player', () => {
+  const CASES: Array<[label: string, query: string, clip: string]> = [
+    ['a clip of a show, found by its picture', `link=${encodeComponent(videoList.gangtiexia[2]?.image ?? '')}&type=gangtiexia`, videoList.gangtiexia[2]?.video ?? ''],
+    ['a picture that no clip has keeps the default clip', 'type=nosuch.jpg', '/media/clips/shiping-1.mp4'],
+  ];
+  for (const [label, query, clip] of CASES) {
+    test(`${label} plays at once`, async ({ page }) => {
+      const frame = await openContent(page, `shipingbofang.html?${query}`);
+      await expect(frame.locator('video')).toHaveAttribute('src', clip);
+      await expect.poll(() => frame.locator('video').evaluate((v) => !(v as HTMLVideoElement).paused)).toBe(true);
+    });
+  }
+});

@@ -1,0 +1,202 @@
+import type { ComponentChildren } from 'preact';
+import { render } from 'preact';
+import { useMemo, useState } from 'preact/hooks';
+import { thumb } from '../../../../../config/media.ts';
+import type { Host } from '../../../../../host/bridge/index.ts';
+import type { StarRecord } from '../../../../data/records.ts';
+import { type Alert, ownCopy, type RandomSource } from '../../../../data/select.ts';
+import { setCurrent } from '../current.ts';
+import { saveToAlbum, noticeIn, type AlbumSaveResult } from './albumSave.ts';
+import type { DetailChoice } from './choose.ts';
+import { type InventedCounters, inventCounters, viewsText } from './counters.ts';
+import { createLike } from './like.ts';
+import { Player } from './player.tsx';
+import { pickStars, RelatedStars, type StarRow } from './randomStars.tsx';
+
+/** What a person reads where a page's record is gone. */
+export const UNAVAILABLE = '该内容已不存在';
+
+export type DetailKind = 'shiping' | 'bizhi';
+
+/** The thumbs-up with its count; the count is its own state so nothing else redraws on a like. */
+function LikeButton({ initial, alert }: { readonly initial: number; readonly alert: Alert }) {
+  const [count, setCount] = useState(initial);
+  const like = useMemo(() => createLike(initial, alert, setCount), [initial, alert]);
+  return (
+    <button type="button" class="detail-action" data-role="like" onClick={() => like.tap()}>
+      <svg viewBox="0 0 24 24" aria-hidden="true">
+        <path d="M7 11v9H4v-9zM7 11l4-8a2 2 0 0 1 2 2v4h5.5a2 2 0 0 1 2 2.3l-1.3 7A2 2 0 0 1 17.2 20H7" />
+      </svg>
+      <span data-role="likes">{count}</span> Likes
+    </button>
+  );
+}
+
+const AVATAR_PX = 64;
+
+export interface DetailViewProps {
+  readonly kind: DetailKind;
+  readonly choice: DetailChoice;
+  /** The clip or the large picture. */
+  readonly media: ComponentChildren;
+  /** The fixed line under the name. */
+  readonly tagline: string;
+  readonly counters: InventedCounters;
+  readonly stars: readonly StarRow[];
+  readonly alert: Alert;
+  readonly onDownload: () => void;
+}
+
+/** A clip's or wallpaper's detail: the media, likes and download, the profile with "+", related stars. */
+export function DetailView({ kind, choice, media, tagline, counters, stars, alert, onDownload }: DetailViewProps) {
+  return (
+    <>
+      {media}
+      <section class="detail-info">
+        <div class="detail-info__actions">
+          <LikeButton initial={counters.likes} alert={alert} />
+          <button type="button" class="detail-action" data-role="download" aria-label="下载到相册" onClick={onDownload}>
+            <svg viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M7 18a5 5 0 0 1-.6-10A6 6 0 0 1 18 9a4.5 4.5 0 0 1-.5 9M12 11v8m-3-3 3 3 3-3" />
+            </svg>
+            <span data-role="downloads">{counters.downloads}</span>
+          </button>
+          <span class="badge">Fashion</span>
+        </div>
+        <p class="detail-info__description" data-role="description">
+          {choice.description}
+        </p>
+        <p class="meta detail-info__meta">
+          <span>23 March</span>
+          <span class="detail-info__views" data-role="views">
+            {viewsText(counters.views)}
+          </span>
+        </p>
+      </section>
+      <section class="detail-profile">
+        <button type="button" class="detail-profile__follow" data-action="shouchang" data-arg={kind} aria-label="收藏">
+          +
+        </button>
+        {choice.image !== undefined ? (
+          <img class="detail-profile__avatar" src={thumb(choice.image, AVATAR_PX)} alt="" width={AVATAR_PX} height={AVATAR_PX} loading="lazy" />
+        ) : (
+          <span class="detail-profile__avatar" />
+        )}
+        <h2 class="detail-profile__name" data-role="name">
+          {choice.name}
+        </h2>
+        <p class="meta">{tagline}</p>
+        <dl class="detail-profile__counters">
+          {(
+            [
+              ['Articles', counters.articles],
+              ['Followers', counters.followers],
+              ['Following', counters.following],
+            ] as const
+          ).map(([label, value]) => (
+            <div key={label}>
+              <dt>{label}</dt>
+              <dd class="counter" data-role="counter">
+                {value}
+              </dd>
+            </div>
+          ))}
+        </dl>
+      </section>
+      <RelatedStars rows={stars} />
+    </>
+  );
+}
+
+/** Shown instead of a detail whose record is gone: a name that names nothing, or nothing readable handed over. */
+export function Unavailable({ onBack }: { readonly onBack: () => void }) {
+  return (
+    <section class="detail-missing" role="status">
+      <h2 class="detail-missing__title">{UNAVAILABLE}</h2>
+      <p class="meta">This item is no longer available.</p>
+      <button type="button" class="detail-missing__back" onClick={onBack}>
+        返回
+      </button>
+    </section>
+  );
+}
+
+/** The large picture of a wallpaper, full size: it is shown across the whole page. */
+function Picture({ src }: { readonly src: string | undefined }) {
+  return (
+    <div class="detail-picture">
+      {src !== undefined && <img class="detail-picture__image" src={src} alt="" width={540} height={960} fetchpriority="high" />}
+      <span class="bookmark" aria-hidden="true">
+        <svg viewBox="0 0 24 24">
+          <path d="M6 3h12v18l-6-4-6 4z" />
+        </svg>
+      </span>
+    </div>
+  );
+}
+
+/** What a download to the album fetches, and under which name. */
+export interface DownloadTarget {
+  readonly url: string;
+  readonly saveName: string;
+}
+
+export interface DetailPageOptions {
+  readonly kind: DetailKind;
+  readonly choice: DetailChoice | undefined;
+  readonly tagline: string;
+  readonly alertDelayMs: number;
+  readonly downloadTarget: (choice: DetailChoice) => DownloadTarget | undefined;
+  readonly stars: readonly StarRecord[];
+  readonly host: Host;
+  readonly doc?: Document;
+  readonly random?: RandomSource;
+}
+
+/**
+ * Starts a clip or wallpaper page:
+ * 1. make the chosen record the page's current one (none when it is gone);
+ * 2. set the header title where the choice has one;
+ * 3. draw the detail (or the empty state) into the layout's mount point.
+ * Counters, stars and dates are drawn afresh at every load.
+ */
+export function startDetailPage(options: DetailPageOptions): void {
+  const { kind, choice, host, doc = document, random = Math.random } = options;
+  setCurrent(kind, choice?.record);
+  const mount = doc.querySelector<HTMLElement>('[data-role="detail"]');
+  if (!mount) return;
+  if (!choice) {
+    render(<Unavailable onBack={() => host.closeWindow()} />, mount);
+    return;
+  }
+  const title = doc.querySelector('[data-role="page-title"]');
+  if (title && choice.title !== undefined) title.textContent = choice.title;
+
+  const noticeEl = doc.querySelector<HTMLElement>('[data-role="download-notice"]');
+  const notice = noticeEl ? noticeIn(noticeEl) : { show: () => undefined, progress: () => undefined, hide: () => undefined };
+  const alert: Alert = (message) => host.alert(message);
+  const onDownload = (): Promise<AlbumSaveResult | undefined> => {
+    const target = options.downloadTarget(choice);
+    if (!target) {
+      host.log('detail: nothing to download');
+      return Promise.resolve(undefined);
+    }
+    return saveToAlbum(host, { ...target, alertDelayMs: options.alertDelayMs, notice });
+  };
+  const onCovered: Host['onCovered'] = (callback) => host.onCovered(callback);
+  const media = kind === 'shiping' ? <Player src={choice.video} onCovered={onCovered} /> : <Picture src={choice.image} />;
+
+  render(
+    <DetailView
+      kind={kind}
+      choice={choice}
+      media={media}
+      tagline={options.tagline}
+      counters={inventCounters(random)}
+      stars={pickStars(ownCopy(options.stars), random)}
+      alert={alert}
+      onDownload={() => void onDownload()}
+    />,
+    mount,
+  );
+}
