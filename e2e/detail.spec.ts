@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, type Frame, type FrameLocator, type Locator, type Page, test } from '@playwright/test';
 import { bizhi, shiping, videoList, yanyuan } from '../widget/html/meiju/js/data.ts';
 import { encodeComponent } from '../host/bridge/encode.ts';
@@ -23,6 +24,22 @@ async function openContent(page: Page, path: string): Promise<Frame> {
 async function keysOf(home: Frame, action: string): Promise<string[]> {
   const keys = await home.locator(`[data-action="${action}"]`).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.arg ?? ''));
   return [...new Set(keys)];
+}
+
+/**
+ * Downloads of `pattern` (the shell fetches them from the top document) fail
+ * with no network, once `release` is called; the page's own pictures and
+ * clips still load.
+ */
+async function failDownloads(page: Page, pattern: string): Promise<() => void> {
+  let release = (): void => undefined;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  await page.route(pattern, async (route) => {
+    if (route.request().frame() !== page.mainFrame()) return route.continue();
+    await gate;
+    return route.abort('internetdisconnected');
+  });
+  return release;
 }
 
 /** Whether the element a finger reaches at the middle of `target` is `target` or inside it. */
@@ -145,6 +162,7 @@ test.describe('the clip page', () => {
   });
 
   test('a download to the album that fails shows the notice over the clip, hides it, and reports nothing', async ({ page }) => {
+    const release = await failDownloads(page, '**/media/**/*.mp4');
     await page.clock.install();
     const frame = await openContent(page, 'video.html?link=shiping2');
     await frame.locator('[data-role="download"]').waitFor();
@@ -161,7 +179,7 @@ test.describe('the clip page', () => {
     });
     expect(place).toEqual({ width: 200, height: 100, x: 0, y: expect.closeTo(0, 0) as unknown });
 
-    await page.clock.runFor(100);
+    release();
     await expect(notice).toBeHidden();
     await page.clock.runFor(3000);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
@@ -170,6 +188,7 @@ test.describe('the clip page', () => {
 
 test.describe('the wallpaper page', () => {
   test('its download notice sits at half the screen height, and a failed download reports nothing', async ({ page }) => {
+    const release = await failDownloads(page, '**/media/bizhi/**');
     await page.clock.install();
     const frame = await openContent(page, 'bizhi.html?link=bizhi4');
     await frame.locator('[data-role="download"]').waitFor();
@@ -182,10 +201,60 @@ test.describe('the wallpaper page', () => {
       return box.top + box.height / 2 - innerHeight / 2;
     });
     expect(offset).toBeCloseTo(0, 0);
-    await page.clock.runFor(100);
+    release();
     await expect(notice).toBeHidden();
     await page.clock.runFor(3000);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+});
+
+test.describe('a download to the album that works', () => {
+  /** Taps the page's download button and waits for the file the browser is handed, and for the notice to go. */
+  async function download(page: Page, frame: Frame) {
+    const handed = page.waitForEvent('download');
+    await frame.locator('[data-role="download"]').tap();
+    const file = await handed;
+    await expect(frame.getByRole('status').filter({ hasText: NOTICE })).toBeHidden();
+    return { name: file.suggestedFilename(), bytes: readFileSync(await file.path()) };
+  }
+
+  async function served(page: Page, address: string): Promise<Buffer> {
+    return (await page.request.get(address)).body();
+  }
+
+  test('a clip is saved under the last part of its address, and 1000 ms later the page says so', async ({ page }) => {
+    const clip = shiping.shiping2;
+    if (!clip) throw new Error('no shiping2');
+    await page.clock.install();
+    const frame = await openContent(page, 'video.html?link=shiping2');
+    await frame.locator('[data-role="download"]').waitFor();
+    await page.clock.pauseAt(Date.now() + 1000);
+    const file = await download(page, frame);
+    expect(file.name).toBe(clip.video.slice(clip.video.lastIndexOf('/') + 1));
+    expect(file.bytes.equals(await served(page, clip.video))).toBe(true);
+    await page.clock.runFor(990);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await page.clock.runFor(20);
+    await expect(page.getByRole('alertdialog')).toHaveText(/下载成功,你可以在自己的相册中查看/);
+  });
+
+  test('a wallpaper is saved as "a<number>.jpg" with the picture\'s bytes, and 500 ms later the page says so', async ({ page }) => {
+    const wallpaper = bizhi.bizhi4;
+    if (!wallpaper) throw new Error('no bizhi4');
+    await page.clock.install();
+    const frame = await openContent(page, 'bizhi.html?link=bizhi4');
+    await frame.locator('[data-role="download"]').waitFor();
+    await page.clock.pauseAt(Date.now() + 1000);
+    const file = await download(page, frame);
+    expect(file.name).toMatch(/^a\d+\.jpg$/);
+    const number = Number(file.name.slice(1, -4));
+    expect(number).toBeGreaterThanOrEqual(500);
+    expect(number).toBeLessThanOrEqual(9000);
+    expect(file.bytes.equals(await served(page, wallpaper.image))).toBe(true);
+    await page.clock.runFor(490);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await page.clock.runFor(20);
+    await expect(page.getByRole('alertdialog')).toHaveText(/下载成功,你可以在自己的相册中查看/);
   });
 });
 

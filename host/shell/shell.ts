@@ -5,6 +5,7 @@ import { SHELL_PORT_KEY, type Connection, type ShellPort } from '../bridge/port.
 import { AdOverlays } from './adOverlays.ts';
 import { AlertQueue } from './alerts.ts';
 import { EventBus, type Owner } from './events.ts';
+import { shellFiles } from './files.ts';
 import type { ModuleLoader } from './modules.ts';
 import { SESSION_KEY, sanitizeSession, type SessionRecord } from './session.ts';
 import { depthOf, historyState, planClose, planHistory, planOpen, type WindowEntry, type WindowSpec } from './stack.ts';
@@ -421,12 +422,9 @@ export class Shell {
           throw new SenderError(error instanceof Error ? error.message : String(error));
         }
       },
-      // Built by the downloads work; until then every download fails clearly.
-      download: (_options, callback) => {
-        this.win.setTimeout(() => callback({ kind: 'error', message: 'downloads are not available yet' }), 0);
-        return () => undefined;
-      },
-      saveToAlbum: () => Promise.reject(new Error('the photo album is not available yet')),
+      // Relative addresses are the caller's own, as its links are.
+      download: (options, callback) => shellFiles(this.win).download(owner, (owner.doc ?? this.doc).baseURI, options, callback),
+      saveToAlbum: (path: string) => shellFiles(this.win).saveToAlbum(owner, path),
       requireModule: <T>(name: string): T | undefined =>
         this.options.modules.load(String(name), {
           host,

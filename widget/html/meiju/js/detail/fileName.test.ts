@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { COUNT_MAX, COUNT_MIN, inventCount, inventCounters, viewsText } from './counters.ts';
-import { clipFileName, lastSegment, pictureFileName, safeFileName } from './fileName.ts';
+import { MAX_FILE_NAME_LENGTH } from '../../../../../host/bridge/fileName.ts';
+import { clipFileName, pictureFileName } from './fileName.ts';
 
 describe('clipFileName', () => {
   test.each([
@@ -9,13 +10,13 @@ describe('clipFileName', () => {
     ['of a full address', 'https://cdn.example/a/b/clip.mp4', 'clip.mp4'],
     ['an address without "/" is the name', 'clip.mp4', 'clip.mp4'],
     ['the query and fragment are dropped, a "/" in them too', 'https://h/x/clip.mp4?sig=a/b#t=3', 'clip.mp4'],
-    ['percent-encoding is read once', '/media/my%20clip.mp4', 'my clip.mp4'],
-    ['an encoded separator cannot climb', '/media/..%2F..%2Fsecret.mp4', 'secret.mp4'],
-    ['a backslash is no separator here', '/media/a\\b.mp4', 'a_b.mp4'],
-    ['a name of dots is nothing, so the fallback', '/media/..', 'clip.mp4'],
-    ['an address ending in "/" gets the fallback', 'https://h/clips/', 'clip.mp4'],
-    ['the fallback keeps the clip\u2019s extension', '/media/%00.webm', 'clip.webm'],
-    ['a hidden name is no name', '/media/.mp4', 'clip.mp4'],
+    ['the segment is kept as the address writes it', '/media/my%20clip.mp4', 'my%20clip.mp4'],
+    ['an encoded separator cannot climb', '/media/..%2F..%2Fsecret.mp4', '%2F.%2Fsecret.mp4'],
+    ['a backslash cannot climb either', '/media/a\\b.mp4', 'b.mp4'],
+    ['a name of dots is nothing, so the fallback', '/media/..', 'download.mp4'],
+    ['an address ending in "/" gets the fallback', 'https://h/clips/', 'download.mp4'],
+    ['the fallback keeps the clip\u2019s extension', '/media/\u0000.webm', 'download.webm'],
+    ['an extension alone is no name', '/media/.mp4', 'download.mp4'],
     ['control characters go', '/media/a\u0001b\u007f.mp4', 'ab.mp4'],
   ])('%s', (_, address, expected) => {
     expect(clipFileName(address)).toBe(expected);
@@ -34,26 +35,10 @@ describe('clipFileName', () => {
         // eslint-disable-next-line no-control-regex -- control characters are what must not be there
         expect(name).not.toMatch(/[/\\?#]|\.\.|[\u0000-\u001f]/);
         expect(name.startsWith('.')).toBe(false);
-        expect(name.length).toBeLessThanOrEqual(120);
+        expect(Array.from(name).length).toBeLessThanOrEqual(MAX_FILE_NAME_LENGTH);
       }),
     );
   });
-});
-
-describe('safeFileName', () => {
-  test('a long name is cut, keeping its extension', () => {
-    const name = safeFileName(`${'x'.repeat(300)}.mp4`, 'f');
-    expect(name).toHaveLength(120);
-    expect(name.endsWith('.mp4')).toBe(true);
-  });
-});
-
-describe('lastSegment', () => {
-  test.each([
-    ['a/b/c', 'c'],
-    ['abc', 'abc'],
-    ['a/', ''],
-  ])('%s', (address, expected) => expect(lastSegment(address)).toBe(expected));
 });
 
 describe('invented numbers', () => {

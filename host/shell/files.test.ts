@@ -1,0 +1,103 @@
+import { describe, expect, test, vi } from 'vitest';
+import type { DownloadEvent } from '../bridge/host.ts';
+import { Album } from './album.ts';
+import { Downloader, FILES_FOLDER } from './downloads.ts';
+import type { Owner } from './events.ts';
+import { MemoryFileArea } from './fileArea.ts';
+import { checkRequest, HostFiles } from './files.ts';
+
+/** A server whose answer arrives chunk by chunk, when the test says. */
+function slowServer() {
+  let push: (chunk: Uint8Array) => void = () => undefined;
+  let end: () => void = () => undefined;
+  const fetched: string[] = [];
+  const fetch = (url: string): Promise<Response> => {
+    fetched.push(url);
+    const stream = new ReadableStream<Uint8Array>({
+      start(controller) {
+        push = (chunk) => controller.enqueue(chunk);
+        end = () => controller.close();
+      },
+    });
+    return Promise.resolve(new Response(stream, { headers: { 'Content-Length': '6' } }));
+  };
+  return { fetch, fetched, push: (chunk: Uint8Array) => push(chunk), end: () => end() };
+}
+
+function setup() {
+  const server = slowServer();
+  const area = new MemoryFileArea();
+  const downloader = new Downloader(area, server.fetch, () => undefined);
+  const album = new Album({ area, storage: () => ({ getItem: () => null, setItem: () => undefined }), share: {}, userActive: () => true, handOver: () => undefined, now: () => 0, log: () => undefined });
+  const files = new HostFiles(downloader, album, (task) => setTimeout(task, 0), () => undefined);
+  const owner: Owner = { windowId: 1, alive: true };
+  return { server, area, files, owner };
+}
+
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 10));
+
+describe('HostFiles.download', () => {
+  test.each([
+    ['the page unsubscribed', (stop: () => void) => stop()],
+    ['the page went away', (_: () => void, owner: Owner) => (owner.alive = false)],
+  ])('stops reporting once %s, while the file still arrives', async (_, leave) => {
+    const { server, area, files, owner } = setup();
+    const events: DownloadEvent[] = [];
+    const stop = files.download(owner, 'http://127.0.0.1/app/', { url: 'clip.mp4', saveName: 'clip.mp4', cache: false, resume: false }, (e: DownloadEvent) => events.push(e));
+    await settle();
+    server.push(new Uint8Array([1, 2, 3]));
+    await settle();
+    const before = events.length;
+    expect(events[before - 1]).toEqual({ kind: 'progress', received: 3, total: 6 });
+    leave(stop, owner);
+    server.push(new Uint8Array([4, 5, 6]));
+    server.end();
+    await settle();
+    expect(events).toHaveLength(before);
+    expect([...(area.files.get(`${FILES_FOLDER}/clip.mp4`) ?? [])]).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+
+  test('fetches a relative address from the caller\u2019s document, under the reduced name', async () => {
+    const { server, area, files, owner } = setup();
+    const events: DownloadEvent[] = [];
+    files.download(owner, 'http://127.0.0.1/widget/html/meiju/video.html', { url: '../../../media/x.mp4', saveName: '../../x?.mp4', cache: false, resume: false }, (e: DownloadEvent) => events.push(e));
+    await settle();
+    server.push(new Uint8Array(6));
+    server.end();
+    await settle();
+    expect(server.fetched).toEqual(['http://127.0.0.1/media/x.mp4']);
+    expect(events[events.length - 1]).toEqual({ kind: 'done', path: `${FILES_FOLDER}/x` });
+    expect(area.files.has(`${FILES_FOLDER}/x`)).toBe(true);
+  });
+
+  test.each([
+    ['no options', undefined, /address/],
+    ['no address', { saveName: 'a.jpg' }, /address/],
+    ['an address that is no web address', { url: 'javascript:alert(1)', saveName: 'a.jpg' }, /http/],
+  ])('reports an error, later, for %s and fetches nothing', async (_, options, message) => {
+    const { server, files, owner } = setup();
+    const callback = vi.fn();
+    files.download(owner, 'http://127.0.0.1/', options, callback);
+    expect(callback).not.toHaveBeenCalled();
+    await settle();
+    expect(callback).toHaveBeenCalledExactlyOnceWith({ kind: 'error', message: expect.stringMatching(message) as string });
+    expect(server.fetched).toEqual([]);
+  });
+});
+
+describe('HostFiles.saveToAlbum', () => {
+  test('rejects a missing file', async () => {
+    const { files, owner } = setup();
+    await expect(files.saveToAlbum(owner, 'files/none.jpg')).rejects.toThrow(/no file/);
+  });
+});
+
+describe('checkRequest', () => {
+  test.each([
+    ['a name left empty', { url: '/media/clips/a.mp4', saveName: '' }, 'download.mp4'],
+    ['no name at all, an address without extension', { url: '/media/clips/a' }, 'download.bin'],
+    ['flags that are not booleans', { url: '/m/a.jpg', saveName: 'a.jpg', cache: 'yes', resume: 1 }, 'a.jpg'],
+  ])('makes a safe request of %s', (_, options, name) => {
+    expect(checkRequest(options, 'http://127.0.0.1/')).toMatchObject({ name, cache: false, resume: false });
+  });
+});

@@ -1,0 +1,97 @@
+import { addressExtension, safeFileName } from '../bridge/fileName.ts';
+import type { DownloadEvent, Unsubscribe } from '../bridge/host.ts';
+import { Album, handOverAsDownload } from './album.ts';
+import { Downloader, type DownloadRequest } from './downloads.ts';
+import { browserFileArea } from './fileArea.ts';
+import { isGone, type Owner } from './events.ts';
+
+/**
+ * Downloads and the album as the pages' hosts offer them: checks what page
+ * code passes, resolves addresses against the caller's document, and delivers
+ * reports in the caller's own realm until it unsubscribes or goes away.
+ */
+export class HostFiles {
+  constructor(
+    private readonly downloader: Downloader,
+    private readonly album: Album,
+    private readonly schedule: (task: () => void) => void,
+    private readonly log: (...args: unknown[]) => void,
+  ) {}
+
+  download(owner: Owner, base: string, options: unknown, callback: unknown): Unsubscribe {
+    if (typeof callback !== 'function') {
+      this.log('downloads: download needs a callback for its reports', options);
+      return () => undefined;
+    }
+    let live = true;
+    const deliver = (event: DownloadEvent): void => {
+      if (!live || isGone(owner)) return;
+      const realm = owner.doc?.defaultView ?? globalThis;
+      try {
+        (callback as (event: DownloadEvent) => void)(realm.structuredClone(event));
+      } catch (error) {
+        this.log('downloads: a page failed on its download report', error);
+      }
+    };
+    const request = checkRequest(options, base);
+    if (typeof request === 'string') this.schedule(() => deliver({ kind: 'error', message: request }));
+    else if (!isGone(owner)) void this.downloader.download(request, deliver);
+    return () => {
+      live = false;
+    };
+  }
+
+  async saveToAlbum(owner: Owner, path: unknown): Promise<void> {
+    try {
+      await this.album.save(String(path));
+    } catch (error) {
+      // Rejected in the caller's realm, keeping the name a page tells a refused share by (AbortError, NotAllowedError).
+      const CallerError = owner.doc?.defaultView?.Error ?? Error;
+      const rejection = new CallerError(error instanceof Error ? error.message : String(error));
+      if (error instanceof Error || error instanceof DOMException) rejection.name = error.name;
+      throw rejection;
+    }
+  }
+}
+
+/** A download request from page code, checked; a text says what is wrong with it. */
+export function checkRequest(options: unknown, base: string): DownloadRequest | string {
+  const o = (typeof options === 'object' && options !== null ? options : {}) as Record<string, unknown>;
+  if (typeof o.url !== 'string' || o.url === '') return 'download needs the address of a file';
+  let url: URL;
+  try {
+    url = new URL(o.url, base);
+  } catch {
+    return `download: ${o.url} is no address`;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return `download: only http(s) addresses are fetched, not ${url.protocol}`;
+  return {
+    url: url.href,
+    name: safeFileName(typeof o.saveName === 'string' ? o.saveName : '', addressExtension(url.href)),
+    cache: o.cache === true,
+    resume: o.resume === true,
+  };
+}
+
+const perWindow = new WeakMap<Window, HostFiles>();
+
+/** The one file area, downloader and album of the shell in `win`, made when a page first asks. */
+export function shellFiles(win: Window): HostFiles {
+  let files = perWindow.get(win);
+  if (!files) {
+    const area = browserFileArea(win, (...args) => console.info(...args));
+    const album = new Album({
+      area,
+      storage: () => win.localStorage,
+      share: win.navigator,
+      userActive: () => (win.navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation?.isActive ?? true,
+      handOver: (file) => handOverAsDownload(win.document, file),
+      now: () => Date.now(),
+      log: (...args) => console.warn(...args),
+    });
+    const downloader = new Downloader(area, (url, init) => win.fetch(url, init), (...args) => console.error(...args));
+    files = new HostFiles(downloader, album, (task) => win.setTimeout(task, 0), (...args) => console.error(...args));
+    perWindow.set(win, files);
+  }
+  return files;
+}
