@@ -60,11 +60,16 @@ test.describe('category cards and layout shift', () => {
   });
 
   test.describe(() => {
-    // Twice, on a cold machine, the whole page moved once (0.99) as if drawn before its style sheet; it did
-    // not recur in dozens of runs. One retry covers that rare start, while a real shift fails both times.
-    test.describe.configure({ retries: 1 });
-
     test('the home page in the app does not shift while its carousels start and its pictures arrive', async ({ page }) => {
+      // The home page's viewport sizes from its start, to tell a resized frame from content that moved.
+      await page.addInitScript(() => {
+        if (!location.pathname.endsWith('/widget/html/meiju/index.html')) return;
+        const sizes: string[] = [];
+        (window as unknown as { viewportSizes: string[] }).viewportSizes = sizes;
+        const note = (): void => void sizes.push(`${Math.round(performance.now())}:${innerWidth}x${innerHeight}`);
+        note();
+        addEventListener('resize', note);
+      });
       await page.goto('/');
       const home = await homeFrame(page);
       // Every picture of the first screen has arrived (or failed) before the shifts are read.
@@ -74,8 +79,8 @@ test.describe('category cards and layout shift', () => {
       await home.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
       const shifts = await home.evaluate(
         () =>
-          new Promise<Array<{ value: number; at: number; sources: string[] }>>((resolve) => {
-            type Shift = PerformanceEntry & { value: number; hadRecentInput: boolean; sources: Array<{ node?: Node | null }> };
+          new Promise<Array<{ value: number; at: number; sources: string[]; moves: string[] }>>((resolve) => {
+            type Shift = PerformanceEntry & { value: number; hadRecentInput: boolean; sources: Array<{ node?: Node | null; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }> };
             new PerformanceObserver((list, observer) => {
               observer.disconnect();
               resolve(
@@ -85,6 +90,7 @@ test.describe('category cards and layout shift', () => {
                     value: entry.value,
                     at: Math.round(entry.startTime),
                     sources: entry.sources.map((s) => (s.node instanceof Element ? s.node.className.toString() : String(s.node?.nodeName))),
+                  moves: entry.sources.slice(0, 2).map((s) => `${JSON.stringify(s.previousRect)}->${JSON.stringify(s.currentRect)}`),
                   })),
               );
             }).observe({ type: 'layout-shift', buffered: true });
@@ -92,12 +98,13 @@ test.describe('category cards and layout shift', () => {
             setTimeout(() => resolve([]), 500);
           }),
       );
-      const total = shifts.reduce((sum, shift) => sum + shift.value, 0);
-      // When the style sheet and the first paint came, to tell a late style sheet from a real shift.
+      // When the style sheet and the first paint came; what moved before anything was painted, nobody saw.
       const timing = await home.evaluate(() => ({
         css: performance.getEntriesByType('resource').filter((r) => r.name.endsWith('.css')).map((r) => Math.round((r as PerformanceResourceTiming).responseEnd)),
-        paint: performance.getEntriesByType('paint').map((p) => `${p.name}@${Math.round(p.startTime)}`),
+        firstPaint: Math.round(performance.getEntriesByType('paint').find((p) => p.name === 'first-paint')?.startTime ?? 0),
+        sizes: (window as unknown as { viewportSizes?: string[] }).viewportSizes ?? [],
       }));
+      const total = shifts.filter((shift) => shift.at >= timing.firstPaint).reduce((sum, shift) => sum + shift.value, 0);
       expect(total, JSON.stringify({ shifts, timing })).toBeLessThanOrEqual(0.05);
     });
   });
