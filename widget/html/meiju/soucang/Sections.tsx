@@ -2,6 +2,7 @@
 import type { JSX } from 'preact';
 import emptyBox from '../../../image/empty-box.svg?no-inline';
 import { type EntryView, type SectionView, STAR_META, TILE_LABEL } from './model.ts';
+import { Bookmark } from '../js/bookmark.tsx';
 
 export interface SectionProps {
   readonly view: SectionView;
@@ -24,14 +25,6 @@ function Picture({ src, eager, ...rest }: PictureProps): JSX.Element {
   if (src === undefined) return <span class={`${rest.class} soucang-no-picture`} role="img" aria-label={rest.alt} />;
   return eager ? <img {...rest} src={src} fetchpriority="high" /> : <img {...rest} src={src} loading="lazy" />;
 }
-
-const Bookmark = (): JSX.Element => (
-  <span class="bookmark" aria-hidden="true">
-    <svg viewBox="0 0 24 24">
-      <path d="M6 3h12v18l-6-4-6 4z" />
-    </svg>
-  </span>
-);
 
 const PlayBadge = (): JSX.Element => (
   <span class="play-badge" aria-label="视频">

@@ -12,6 +12,7 @@ import { type InventedCounters, inventCounters, viewsText } from './counters.ts'
 import { createLike } from './like.ts';
 import { Player } from './player.tsx';
 import { pickStars, RelatedStars, type StarRow } from './randomStars.tsx';
+import { Bookmark } from '../bookmark.tsx';
 
 /** What a person reads where a page's record is gone. */
 export const UNAVAILABLE = '该内容已不存在';
@@ -126,11 +127,7 @@ function Picture({ src }: { readonly src: string | undefined }) {
   return (
     <div class="detail-picture">
       {src !== undefined && <img class="detail-picture__image" src={src} alt="" width={540} height={960} fetchpriority="high" />}
-      <span class="bookmark" aria-hidden="true">
-        <svg viewBox="0 0 24 24">
-          <path d="M6 3h12v18l-6-4-6 4z" />
-        </svg>
-      </span>
+      <Bookmark />
     </div>
   );
 }

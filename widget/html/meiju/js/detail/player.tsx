@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { Host } from '../../../../../host/bridge/index.ts';
+import { Bookmark } from '../bookmark.tsx';
 
 /** How long glyph and dark layer stay after a tap. */
 export const LAYER_MS = 3000;
@@ -106,11 +107,7 @@ export function Player({ src, onCovered }: PlayerProps) {
           {glyphFor(paused)}
         </span>
       </div>
-      <span class="bookmark" aria-hidden="true">
-        <svg viewBox="0 0 24 24">
-          <path d="M6 3h12v18l-6-4-6 4z" />
-        </svg>
-      </span>
+      <Bookmark />
     </div>
   );
 }
