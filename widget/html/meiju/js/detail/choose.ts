@@ -1,5 +1,5 @@
 import { byKey, lastMatch } from '../../../../data/select.ts';
-import type { ShipingItem, VideoItem, WallpaperItem } from '../../../../data/records.ts';
+import type { ShipingItem, StarRecord, VideoItem, WallpaperItem } from '../../../../data/records.ts';
 import type { HandedRecord } from '../handOver.ts';
 import { safeMediaAddress } from './address.ts';
 
@@ -25,11 +25,11 @@ const text = (value: unknown): string | undefined => (typeof value === 'string' 
 
 // A handed record without a picture is no record: the picture is a row's
 // identity, and the favourites store must never keep an empty one.
-function usable(record: HandedRecord | undefined): HandedRecord | undefined {
+export function usable(record: HandedRecord | undefined): HandedRecord | undefined {
   return record && text(record.image) ? record : undefined;
 }
 
-function fromMap(record: ShipingItem | WallpaperItem, video: string | undefined): DetailChoice {
+export function fromMap(record: ShipingItem | WallpaperItem | StarRecord, video: string | undefined): DetailChoice {
   return {
     record: record as unknown as Readonly<Record<string, unknown>>,
     title: record.ENname,
@@ -40,7 +40,7 @@ function fromMap(record: ShipingItem | WallpaperItem, video: string | undefined)
   };
 }
 
-function fromHandOver(record: HandedRecord, name: string): DetailChoice {
+export function fromHandOver(record: HandedRecord, name: string): DetailChoice {
   return {
     record,
     title: undefined,

@@ -17,7 +17,7 @@ import { Bookmark } from '../bookmark.tsx';
 /** What a person reads where a page's record is gone. */
 export const UNAVAILABLE = '该内容已不存在';
 
-export type DetailKind = 'shiping' | 'bizhi';
+export type DetailKind = 'shiping' | 'bizhi' | 'mingxing';
 
 /** The thumbs-up with its count; the count is its own state so nothing else redraws on a like. */
 function LikeButton({ initial, alert }: { readonly initial: number; readonly alert: Alert }) {
@@ -151,7 +151,7 @@ export interface DetailPageOptions {
 }
 
 /**
- * Starts a clip or wallpaper page:
+ * Starts a clip, wallpaper or star page:
  * 1. make the chosen record the page's current one (none when it is gone);
  * 2. set the header title where the choice has one;
  * 3. draw the detail (or the empty state) into the layout's mount point.

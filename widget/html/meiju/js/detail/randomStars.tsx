@@ -22,35 +22,48 @@ export function madeUpDate(random: RandomSource = Math.random): string {
  * (so later reads of that copy see the new order), each with its own date.
  */
 export function pickStars(ownList: StarRecord[], random: RandomSource = Math.random): StarRow[] {
-  return randomPicks(ownList, 3, random).map((star) => ({ name: star.name, image: safeMediaAddress(star.image), date: madeUpDate(random) }));
+  return randomPicks(ownList, 3, random).map((star) => starRow(star, random));
+}
+
+/** A star as a row, with a date drawn for it. */
+export function starRow(star: StarRecord, random: RandomSource = Math.random): StarRow {
+  return { name: star.name, image: safeMediaAddress(star.image), date: madeUpDate(random) };
 }
 
 const ROW_PICTURE_PX = 72;
 
-/** The rows under "Related Posts"; a tap on a row opens that star. */
+/** Star rows; a tap anywhere on a row opens that star. */
+export function StarRows({ rows }: { readonly rows: readonly StarRow[] }) {
+  return (
+    <div class="star-list">
+      {rows.map((row, index) => (
+        // A list may name one star twice, so the position is the key.
+        <a href="#" class="star-row" data-action="navTomingxing" data-arg={row.name} key={index}>
+          {row.image !== undefined ? (
+            <img class="star-row__image" src={thumb(row.image, ROW_PICTURE_PX)} alt="" width={ROW_PICTURE_PX} height={ROW_PICTURE_PX} loading="lazy" />
+          ) : (
+            <span class="star-row__image" />
+          )}
+          <span class="star-row__text">
+            <span class="star-row__name">{row.name}</span>
+            <span class="meta">
+              Sports · {row.date}
+            </span>
+          </span>
+        </a>
+      ))}
+    </div>
+  );
+}
+
+/** The rows under "Related Posts". */
 export function RelatedStars({ rows }: { readonly rows: readonly StarRow[] }) {
   return (
     <section class="section detail-related">
       <div class="section__head">
         <h2 class="section__title">Related Posts</h2>
       </div>
-      <div class="star-list">
-        {rows.map((row) => (
-          <a href="#" class="star-row" data-action="navTomingxing" data-arg={row.name} key={row.name}>
-            {row.image !== undefined ? (
-              <img class="star-row__image" src={thumb(row.image, ROW_PICTURE_PX)} alt="" width={ROW_PICTURE_PX} height={ROW_PICTURE_PX} loading="lazy" />
-            ) : (
-              <span class="star-row__image" />
-            )}
-            <span class="star-row__text">
-              <span class="star-row__name">{row.name}</span>
-              <span class="meta">
-                Sports · {row.date}
-              </span>
-            </span>
-          </a>
-        ))}
-      </div>
+      <StarRows rows={rows} />
     </section>
   );
 }

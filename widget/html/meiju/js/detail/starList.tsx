@@ -1,0 +1,57 @@
+import { render } from 'preact';
+import { useEffect, useMemo, useState } from 'preact/hooks';
+import type { StarRecord } from '../../../../data/records.ts';
+import { type Alert, createPager, type RandomSource } from '../../../../data/select.ts';
+import { type StarRow, StarRows, starRow } from './randomStars.tsx';
+
+/** Star rows per page of the list. */
+export const STAR_PAGE_SIZE = 6;
+
+/** The count beside the heading: the number, one blank, "Posts". */
+export function postsText(count: number): string {
+  return `${count} Posts`;
+}
+
+export interface StarListProps {
+  readonly stars: readonly StarRecord[];
+  readonly alert: Alert;
+  readonly random?: RandomSource;
+}
+
+/**
+ * All stars in stored order, page 1 at once and the next page on each
+ * "Load More". A page that runs past the end alerts first; its rows and the
+ * new count appear once the alert is dismissed.
+ */
+export function StarList({ stars, alert, random = Math.random }: StarListProps) {
+  const pager = useMemo(() => createPager(stars, STAR_PAGE_SIZE, alert), [stars, alert]);
+  const [rows, setRows] = useState<readonly StarRow[]>([]);
+  const loadMore = (): void => {
+    void pager.next().then((more) => {
+      const built = more.map((star) => starRow(star, random));
+      setRows((shown) => [...shown, ...built]);
+    });
+  };
+  useEffect(loadMore, [pager]);
+
+  return (
+    <section class="section star-page-list">
+      <div class="section__head">
+        <h2 class="section__title">Trending</h2>
+        <span class="meta star-page-list__count" data-role="star-count">
+          {postsText(rows.length)}
+        </span>
+      </div>
+      <StarRows rows={rows} />
+      <button type="button" class="load-more" data-role="load-more" onClick={loadMore}>
+        Load More
+      </button>
+    </section>
+  );
+}
+
+/** Draws the paged list of all stars into the layout's mount point. */
+export function startStarListPage(options: StarListProps & { readonly doc?: Document }): void {
+  const mount = (options.doc ?? document).querySelector('[data-role="star-list"]');
+  if (mount) render(<StarList stars={options.stars} alert={options.alert} {...(options.random ? { random: options.random } : {})} />, mount);
+}
