@@ -1,0 +1,132 @@
+import { useEffect, useMemo, useState } from 'preact/hooks';
+import { thumb } from '../../../../../config/media.ts';
+import type { Host } from '../../../../../host/bridge/index.ts';
+import type { FaxianItem } from '../../../../data/records.ts';
+import { type Alert, createPager, isClip } from '../../../../data/select.ts';
+import { safeMediaAddress } from '../detail/address.ts';
+import { type HandOverKey, writeHandOver } from '../handOver.ts';
+
+/** Tiles per page of the discover grid. */
+export const DISCOVER_PAGE_SIZE = 4;
+
+/** Where a tapped tile leads: the key its record is handed over under, and the window that shows it. */
+export interface DiscoverTarget {
+  readonly handOverKey: HandOverKey;
+  readonly windowName: string;
+  readonly hostPage: 'video' | 'bizhi';
+}
+
+const CLIP_TARGET: DiscoverTarget = { handOverKey: 'clickItemShiping', windowName: 'navTosingle4455464', hostPage: 'video' };
+const PICTURE_TARGET: DiscoverTarget = { handOverKey: 'clickItembizhi', windowName: 'navTosingleiuopopi', hostPage: 'bizhi' };
+
+export function discoverTarget(record: FaxianItem): DiscoverTarget {
+  return isClip(record) ? CLIP_TARGET : PICTURE_TARGET;
+}
+
+type Store = Parameters<typeof writeHandOver>[2];
+
+/**
+ * Hands `record` over and opens its detail page. The page parameters are
+ * empty so the detail page shows the handed-over record.
+ */
+export function openDiscovered(host: Host, record: FaxianItem, store?: Store): void {
+  const target = discoverTarget(record);
+  if (!writeHandOver(target.handOverKey, record, store)) host.log('faxian: the record could not be handed over');
+  host.openWindow({ name: target.windowName, page: { host: target.hostPage }, params: { link: '', type: '' } });
+}
+
+const TILE_PX = 177;
+
+interface TileProps {
+  readonly record: FaxianItem;
+  readonly index: number;
+  readonly open: (record: FaxianItem, index: number) => void;
+}
+
+function DiscoverTile({ record, index, open }: TileProps) {
+  const [menuOpen, setMenuOpen] = useState(false);
+  const image = safeMediaAddress(record.image);
+  const clip = isClip(record);
+  return (
+    <div class={`card discover-tile${clip ? ' discover-tile--clip' : ''}`} data-role="discover-tile">
+      <span class="card__picture discover-tile__picture">
+        {image !== undefined && (
+          <img
+            class="card__image"
+            src={thumb(image, TILE_PX)}
+            alt={record.title}
+            width={TILE_PX}
+            height={237}
+            {...(index === 0 ? { fetchpriority: 'high' as const } : { loading: 'lazy' as const })}
+          />
+        )}
+        {clip && (
+          <span class="play-badge discover-tile__play" aria-label="视频">
+            <svg viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M8 5v14l11-7z" />
+            </svg>
+          </span>
+        )}
+        <a
+          href="#"
+          class="discover-tile__caption"
+          data-role="discover-caption"
+          onClick={(event) => {
+            event.preventDefault();
+            open(record, index);
+          }}
+        >
+          {record.title}
+        </a>
+        <button type="button" class="discover-tile__more" aria-label="更多" aria-expanded={menuOpen} onClick={() => setMenuOpen((was) => !was)}>
+          <svg viewBox="0 0 24 24" aria-hidden="true">
+            <circle cx="5" cy="12" r="2" />
+            <circle cx="12" cy="12" r="2" />
+            <circle cx="19" cy="12" r="2" />
+          </svg>
+        </button>
+        {menuOpen && (
+          <ul class="discover-tile__menu" role="menu">
+            {/* The entry is there to be seen; it changes nothing. */}
+            <li role="menuitem" class="discover-tile__menu-entry" onClick={() => setMenuOpen(false)}>
+              不喜欢
+            </li>
+          </ul>
+        )}
+      </span>
+    </div>
+  );
+}
+
+export interface DiscoverGridProps {
+  /** The page's shuffled copy; tiles show it in this order. */
+  readonly list: readonly FaxianItem[];
+  readonly alert: Alert;
+  /** A tap on the caption of the tile at `index` of the list. */
+  readonly open: (record: FaxianItem, index: number) => void;
+}
+
+/** Page 1 at once, the next page on each "Load More"; a page past the end alerts before its tiles are added. */
+export function DiscoverGrid({ list, alert, open }: DiscoverGridProps) {
+  const pager = useMemo(() => createPager(list, DISCOVER_PAGE_SIZE, alert), [list, alert]);
+  const [rows, setRows] = useState<readonly FaxianItem[]>([]);
+  const loadMore = (): void => {
+    void pager.next().then((more) => {
+      if (more.length > 0) setRows((shown) => [...shown, ...more]);
+    });
+  };
+  useEffect(loadMore, [pager]);
+
+  return (
+    <>
+      <div class="card-grid discover-grid" data-role="discover-grid">
+        {rows.map((record, index) => (
+          <DiscoverTile key={index} record={record} index={index} open={open} />
+        ))}
+      </div>
+      <button type="button" class="load-more" data-role="load-more" onClick={loadMore}>
+        Load More
+      </button>
+    </>
+  );
+}
