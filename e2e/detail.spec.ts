@@ -4,10 +4,9 @@ import { createServer } from 'node:http';
 import { expect, type Frame, type FrameLocator, type Locator, type Page, test } from '@playwright/test';
 import { bizhi, shiping, videoList, yanyuan } from '../widget/html/meiju/js/data.ts';
 import { encodeComponent } from '../host/bridge/encode.ts';
-import { openApp, standIn } from './helpers.ts';
+import { openApp, standIn, topWindow as top } from './helpers.ts';
 
 const NOTICE = '正在下载中，请稍等...';
-const top = (page: Page): Locator => page.locator('[data-window][data-top]');
 
 /** The content frame of the host page on top. */
 const contentOf = (page: Page, host: string): FrameLocator => top(page).locator(`[data-host-page="${host}"] iframe[name="main"]`).contentFrame();
@@ -240,24 +239,30 @@ test.describe('a download to the album that works', () => {
     await expect(page.getByRole('alertdialog')).toHaveText(/下载成功,你可以在自己的相册中查看/);
   });
 
-  test('a wallpaper is saved as "a<number>.jpg" with the picture\'s bytes, and 500 ms later the page says so', async ({ page }) => {
-    const wallpaper = bizhi.bizhi4;
-    if (!wallpaper) throw new Error('no bizhi4');
-    await page.clock.install();
-    const frame = await openContent(page, 'bizhi.html?link=bizhi4');
-    await frame.locator('[data-role="download"]').waitFor();
-    await page.clock.pauseAt(Date.now() + 1000);
-    const file = await download(page, frame);
-    expect(file.name).toMatch(/^a\d+\.jpg$/);
-    const number = Number(file.name.slice(1, -4));
-    expect(number).toBeGreaterThanOrEqual(500);
-    expect(number).toBeLessThanOrEqual(9000);
-    expect(file.bytes.equals(await served(page, wallpaper.image))).toBe(true);
-    await page.clock.runFor(490);
-    await expect(page.getByRole('alertdialog')).toHaveCount(0);
-    await page.clock.runFor(20);
-    await expect(page.getByRole('alertdialog')).toHaveText(/下载成功,你可以在自己的相册中查看/);
-  });
+  // The wallpaper and the star page save their picture the same way.
+  const pictures = [
+    ['a wallpaper', 'bizhi.html?link=bizhi4', bizhi.bizhi4?.image],
+    ['a star', `yanyuan.html?link=${encodeComponent(yanyuan[0]?.name ?? '')}`, yanyuan[0]?.image],
+  ] as const;
+  for (const [what, address, picture] of pictures) {
+    test(`${what} is saved as "a<number>.jpg" with the picture's bytes, and 500 ms later the page says so`, async ({ page }) => {
+      if (!picture) throw new Error(`no picture for ${what}`);
+      await page.clock.install();
+      const frame = await openContent(page, address);
+      await frame.locator('[data-role="download"]').waitFor();
+      await page.clock.pauseAt(Date.now() + 1000);
+      const file = await download(page, frame);
+      expect(file.name).toMatch(/^a\d+\.jpg$/);
+      const number = Number(file.name.slice(1, -4));
+      expect(number).toBeGreaterThanOrEqual(500);
+      expect(number).toBeLessThanOrEqual(9000);
+      expect(file.bytes.equals(await served(page, picture))).toBe(true);
+      await page.clock.runFor(490);
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await page.clock.runFor(20);
+      await expect(page.getByRole('alertdialog')).toHaveText(/下载成功,你可以在自己的相册中查看/);
+    });
+  }
 });
 
 test('a clip being downloaded shows how far it has come', async ({ page }) => {

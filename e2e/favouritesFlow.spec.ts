@@ -1,8 +1,6 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
 import { bizhi, shiping } from '../widget/html/meiju/js/data.ts';
-import { openApp } from './helpers.ts';
-
-const top = (page: Page) => page.locator('[data-window][data-top]');
+import { closeInterstitial, openApp, topWindow as top } from './helpers.ts';
 
 /** The content frame of the window on top, once its page has drawn its record. */
 async function detailOnTop(page: Page): Promise<Frame> {
@@ -13,12 +11,6 @@ async function detailOnTop(page: Page): Promise<Frame> {
   if (!content) throw new Error('no detail page on top');
   await content.locator('[data-role="name"], .detail-empty').first().waitFor();
   return content;
-}
-
-/** Puts a window's interstitial away, if the pacing of interstitials let one show. */
-async function closeInterstitial(page: Page): Promise<void> {
-  const close = top(page).locator('[data-ad="interstitial"] .shell-ad__close');
-  if (await close.count()) await close.click();
 }
 
 /** Taps "+" and reads the alert it gives, then dismisses it. */

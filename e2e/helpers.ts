@@ -1,4 +1,4 @@
-import { expect, type Frame, type Page } from '@playwright/test';
+import { expect, type Frame, type Locator, type Page } from '@playwright/test';
 import type { OpenFrameOptions, OpenWindowOptions } from '../host/bridge/host.ts';
 
 export const PROBE = '/e2e/fixtures/probe.html';
@@ -76,4 +76,13 @@ export async function openApp(page: Page, { keepBanner = false } = {}): Promise<
   const home = page.frame({ url: /\/widget\/html\/meiju\/index\.html/ }) as Frame;
   await home.waitForFunction(() => typeof (window as unknown as { obj?: unknown }).obj === 'object' && document.querySelectorAll('.swiper-initialized').length === 3);
   return home;
+}
+
+/** The window on top. */
+export const topWindow = (page: Page): Locator => page.locator('[data-window][data-top]');
+
+/** Puts a window's interstitial away, if the pacing of interstitials let one show. */
+export async function closeInterstitial(page: Page, win: Locator = topWindow(page)): Promise<void> {
+  const close = win.locator('[data-ad="interstitial"] .shell-ad__close');
+  if (await close.count()) await close.click();
 }

@@ -9,18 +9,18 @@ const STAR = (index: number) => {
   const name = yanyuan[index]?.name ?? '';
   return { window: `navTosingle${name}`, host: 'yanyuan', url: `/widget/html/meiju/yanyuan.html?link=${encodeComponent(name)}` };
 };
-type Target = { window: string; host?: string; url: string };
+/** `later`: the page itself is built by later work; only its window and address are checked. */
+type Target = { window: string; host?: string; url: string; later?: true };
 
 const openHome = (page: Page): Promise<Frame> => openApp(page);
 
 async function expectOpened(page: Page, target: Target): Promise<void> {
   const top = page.locator('[data-window][data-top]');
   await expect(top).toHaveAttribute('data-window', target.window);
-  if (target.host) {
-    await expect(top.locator(`[data-host-page="${target.host}"] iframe[name="main"]`)).toHaveAttribute('src', target.url);
-  } else {
-    await expect(top.locator(`iframe[name="${target.window}"]`)).toHaveAttribute('src', target.url);
-  }
+  const frame = target.host ? top.locator(`[data-host-page="${target.host}"] iframe[name="main"]`) : top.locator(`iframe[name="${target.window}"]`);
+  await expect(frame).toHaveAttribute('src', target.url);
+  // The page is really there: every page of the app draws into a body of class "page", a missing one does not.
+  if (!target.later) await expect(frame.contentFrame().locator('body.page')).toBeAttached();
   await page.goBack();
   await expect(page.locator('[data-window][data-top]')).toHaveAttribute('data-window', 'main');
 }
@@ -107,7 +107,7 @@ const TAPS: Array<[section: string, label: string, tap: Tap, target: Target]> = 
   ['Tabs', 'Featured row 3', inTab('Featured', 2), STAR(11)],
   ...TAGS.map((text, i): [string, string, Tap, Target] => ['Popular Tags', text, tag(text), CLIP(`shiping${8 + i}`)]),
   ['Side menu', 'Live', menuEntry('Live'), { window: 'livedefault', url: '/widget/html/meiju/live.html' }],
-  ['Side menu', 'music', menuEntry('music'), { window: '试试wefsf', url: '/widget/html/meiju/music/index.html' }],
+  ['Side menu', 'music', menuEntry('music'), { window: '试试wefsf', url: '/widget/html/meiju/music/index.html', later: true }],
   ['Side menu', 'All Category', menuEntry('All Category'), { window: 'gengduomingxin', url: '/widget/html/meiju/fenlei.html' }],
 ];
 

@@ -1,15 +1,7 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
 import { encodeComponent } from '../host/bridge/encode.ts';
 import { yanyuan } from '../widget/html/meiju/js/data.ts';
-import { openApp } from './helpers.ts';
-
-const top = (page: Page) => page.locator('[data-window][data-top]');
-
-/** Puts a window's interstitial away, if the pacing of interstitials let one show. */
-async function closeInterstitial(page: Page): Promise<void> {
-  const close = top(page).locator('[data-ad="interstitial"] .shell-ad__close');
-  if (await close.count()) await close.click();
-}
+import { closeInterstitial, openApp, topWindow as top } from './helpers.ts';
 
 /** The star page in the window on top, once it has drawn its star. */
 async function starOnTop(page: Page): Promise<Frame> {
