@@ -74,38 +74,67 @@ export function DetailView({ kind, choice, media, tagline, counters, stars, aler
           </span>
         </p>
       </section>
-      <section class="detail-profile">
-        <button type="button" class="detail-profile__follow" data-action="shouchang" data-arg={kind} aria-label="收藏">
-          +
-        </button>
-        {choice.image !== undefined ? (
-          <img class="detail-profile__avatar" src={thumb(choice.image, AVATAR_PX)} alt="" width={AVATAR_PX} height={AVATAR_PX} loading="lazy" />
-        ) : (
-          <span class="detail-profile__avatar" />
-        )}
-        <h2 class="detail-profile__name" data-role="name">
-          {choice.name}
-        </h2>
-        <p class="meta">{tagline}</p>
-        <dl class="detail-profile__counters">
-          {(
-            [
-              ['Articles', counters.articles],
-              ['Followers', counters.followers],
-              ['Following', counters.following],
-            ] as const
-          ).map(([label, value]) => (
-            <div key={label}>
-              <dt>{label}</dt>
+      <ProfileCard
+        image={choice.image}
+        name={choice.name}
+        tagline={tagline}
+        counters={[
+          ['Articles', counters.articles],
+          ['Followers', counters.followers],
+          ['Following', counters.following],
+        ]}
+        counting
+        follow={
+          <button type="button" class="detail-profile__follow" data-action="shouchang" data-arg={kind} aria-label="收藏">
+            +
+          </button>
+        }
+      />
+      <RelatedStars rows={stars} />
+    </>
+  );
+}
+
+export interface ProfileCardProps {
+  readonly image: string | undefined;
+  readonly name: string;
+  readonly tagline: string;
+  readonly counters: readonly (readonly [label: string, value: number])[];
+  /** Whether the template's count-up runs on the numbers. */
+  readonly counting?: boolean;
+  /** The round button at the card's corner. */
+  readonly follow: ComponentChildren;
+}
+
+/** The profile card: picture, name, a line under it and three counters. */
+export function ProfileCard({ image, name, tagline, counters, counting = false, follow }: ProfileCardProps) {
+  return (
+    <section class="detail-profile">
+      {follow}
+      {image !== undefined ? (
+        <img class="detail-profile__avatar" src={thumb(image, AVATAR_PX)} alt="" width={AVATAR_PX} height={AVATAR_PX} loading="lazy" />
+      ) : (
+        <span class="detail-profile__avatar" />
+      )}
+      <h2 class="detail-profile__name" data-role="name">
+        {name}
+      </h2>
+      <p class="meta">{tagline}</p>
+      <dl class="detail-profile__counters">
+        {counters.map(([label, value]) => (
+          <div key={label}>
+            <dt>{label}</dt>
+            {counting ? (
               <dd class="counter" data-role="counter">
                 {value}
               </dd>
-            </div>
-          ))}
-        </dl>
-      </section>
-      <RelatedStars rows={stars} />
-    </>
+            ) : (
+              <dd>{value}</dd>
+            )}
+          </div>
+        ))}
+      </dl>
+    </section>
   );
 }
 

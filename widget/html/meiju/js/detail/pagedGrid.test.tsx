@@ -5,6 +5,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import type { VideoItem } from '../../../../data/records.ts';
 import { NO_MORE_DATA } from '../../../../data/select.ts';
 import { ClipGrid, gridHeading, gridListFor } from './pagedGrid.tsx';
+import { heldAlerts, pressLoadMore, settle } from '../pagesTesting.ts';
 
 const clips = (n: number, type = 'show'): VideoItem[] =>
   Array.from({ length: n }, (_, i) => ({ type, image: `/media/v/${type}-${i}.jpg`, title: `${type}动态`, video: `/media/c/${i}.mp4` }));
@@ -13,25 +14,8 @@ afterEach(() => {
   render(null, document.body);
 });
 
-/** An alert the test dismisses by hand, so what happens before and after dismissal can be seen. */
-function heldAlerts() {
-  const shown: string[] = [];
-  let dismiss: () => void = () => undefined;
-  const alert = (message: string) => {
-    shown.push(message);
-    return new Promise<void>((resolve) => (dismiss = resolve));
-  };
-  return { alert, shown, dismiss: () => dismiss() };
-}
-
-const settle = (): Promise<void> => act(async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-});
 const cards = () => document.querySelectorAll('.clip-card').length;
-const loadMore = async () => {
-  await act(() => document.querySelector<HTMLButtonElement>('[data-role="load-more"]')?.click());
-  await settle();
-};
+const loadMore = () => pressLoadMore();
 
 describe('ClipGrid', () => {
   // Each step: cards before the alert is dismissed, whether it alerts, cards after.

@@ -1,8 +1,8 @@
-import { useEffect, useMemo, useState } from 'preact/hooks';
 import { thumb } from '../../../../../config/media.ts';
 import type { VideoItem } from '../../../../data/records.ts';
-import { type Alert, byKey, createPager } from '../../../../data/select.ts';
+import { type Alert, byKey } from '../../../../data/select.ts';
 import { safeMediaAddress } from './address.ts';
+import { usePages } from '../usePages.ts';
 
 /** Cards per page of the grid. */
 export const GRID_PAGE_SIZE = 4;
@@ -40,14 +40,7 @@ export interface ClipGridProps {
  * the end alerts first; its cards are added once the alert is dismissed.
  */
 export function ClipGrid({ list, alert, open }: ClipGridProps) {
-  const pager = useMemo(() => createPager(list, GRID_PAGE_SIZE, alert), [list, alert]);
-  const [rows, setRows] = useState<readonly VideoItem[]>([]);
-  const loadMore = (): void => {
-    void pager.next().then((more) => {
-      if (more.length > 0) setRows((shown) => [...shown, ...more]);
-    });
-  };
-  useEffect(loadMore, [pager]);
+  const [rows, loadMore] = usePages(list, GRID_PAGE_SIZE, alert);
 
   return (
     <>

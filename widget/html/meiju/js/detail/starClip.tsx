@@ -1,18 +1,16 @@
 import { render } from 'preact';
 import { useState } from 'preact/hooks';
-import { thumb } from '../../../../../config/media.ts';
 import type { Host } from '../../../../../host/bridge/index.ts';
 import type { StarRecord } from '../../../../data/records.ts';
 import { ownCopy, type RandomSource } from '../../../../data/select.ts';
 import type { DetailChoice } from './choose.ts';
-import { Unavailable } from './detailPage.tsx';
+import { ProfileCard, Unavailable } from './detailPage.tsx';
 import { Player } from './player.tsx';
 import { pickStars, RelatedStars, type StarRow } from './randomStars.tsx';
 
 /** The social icons of the share sheet; none of them leads anywhere. */
 const SHARE_TARGETS = ['WeChat', 'Weibo', 'QQ', 'Facebook', 'Twitter', 'WhatsApp', 'Email'] as const;
 
-const AVATAR_PX = 64;
 
 /** The heart, the share sheet and the template's fixed texts under the clip. */
 function ClipInfo() {
@@ -97,34 +95,21 @@ export function StarClipView({ choice, stars, onCovered }: StarClipViewProps) {
     <>
       <Player src={choice.video} {...(onCovered ? { onCovered } : {})} />
       <ClipInfo />
-      <section class="detail-profile">
-        <button type="button" class="detail-profile__follow" title="Follow" aria-label="Follow">
-          +
-        </button>
-        {choice.image !== undefined ? (
-          <img class="detail-profile__avatar" src={thumb(choice.image, AVATAR_PX)} alt="" width={AVATAR_PX} height={AVATAR_PX} loading="lazy" />
-        ) : (
-          <span class="detail-profile__avatar" />
-        )}
-        <h2 class="detail-profile__name" data-role="name">
-          {choice.name}
-        </h2>
-        <p class="meta">Publisher</p>
-        <dl class="detail-profile__counters">
-          {(
-            [
-              ['Articles', 432],
-              ['Followers', 302],
-              ['Following', 104],
-            ] as const
-          ).map(([label, value]) => (
-            <div key={label}>
-              <dt>{label}</dt>
-              <dd>{value}</dd>
-            </div>
-          ))}
-        </dl>
-      </section>
+      <ProfileCard
+        image={choice.image}
+        name={choice.name}
+        tagline="Publisher"
+        counters={[
+          ['Articles', 432],
+          ['Followers', 302],
+          ['Following', 104],
+        ]}
+        follow={
+          <button type="button" class="detail-profile__follow" title="Follow" aria-label="Follow">
+            +
+          </button>
+        }
+      />
       <RelatedStars rows={stars} />
       <FooterBar />
     </>

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import type { StarRecord } from '../../../../data/records.ts';
 import { NO_MORE_DATA } from '../../../../data/select.ts';
 import { postsText, StarList } from './starList.tsx';
+import { heldAlerts, pressLoadMore, settle } from '../pagesTesting.ts';
 
 const stars = (n: number): StarRecord[] =>
   Array.from({ length: n }, (_, i) => ({ name: `明星${i}${i % 3 === 0 ? ' ' : ''}`, ENname: `Star ${i}`, image: `/media/yanyuan/${i}.jpg`, xiangqing: '' }));
@@ -13,27 +14,9 @@ afterEach(() => {
   render(null, document.body);
 });
 
-/** An alert the test dismisses by hand, so what happens before and after dismissal can be seen. */
-function heldAlerts() {
-  const shown: string[] = [];
-  let dismiss: () => void = () => undefined;
-  const alert = (message: string) => {
-    shown.push(message);
-    return new Promise<void>((resolve) => (dismiss = resolve));
-  };
-  return { alert, shown, dismiss: () => dismiss() };
-}
-
-const settle = (): Promise<void> =>
-  act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  });
 const rowNames = () => [...document.querySelectorAll('.star-row__name')].map((el) => el.textContent);
 const count = () => document.querySelector('[data-role="star-count"]')?.textContent;
-const loadMore = async () => {
-  await act(() => document.querySelector<HTMLButtonElement>('[data-role="load-more"]')?.click());
-  await settle();
-};
+const loadMore = () => pressLoadMore();
 
 describe('postsText', () => {
   test.each([0, 1, 13])('%i rows', (n) => {

@@ -1,8 +1,8 @@
 import { render } from 'preact';
-import { useEffect, useMemo, useState } from 'preact/hooks';
 import type { StarRecord } from '../../../../data/records.ts';
-import { type Alert, createPager, type RandomSource } from '../../../../data/select.ts';
-import { type StarRow, StarRows, starRow } from './randomStars.tsx';
+import { type Alert, type RandomSource } from '../../../../data/select.ts';
+import { StarRows, starRow } from './randomStars.tsx';
+import { usePages } from '../usePages.ts';
 
 /** Star rows per page of the list. */
 export const STAR_PAGE_SIZE = 6;
@@ -24,15 +24,7 @@ export interface StarListProps {
  * new count appear once the alert is dismissed.
  */
 export function StarList({ stars, alert, random = Math.random }: StarListProps) {
-  const pager = useMemo(() => createPager(stars, STAR_PAGE_SIZE, alert), [stars, alert]);
-  const [rows, setRows] = useState<readonly StarRow[]>([]);
-  const loadMore = (): void => {
-    void pager.next().then((more) => {
-      const built = more.map((star) => starRow(star, random));
-      setRows((shown) => [...shown, ...built]);
-    });
-  };
-  useEffect(loadMore, [pager]);
+  const [rows, loadMore] = usePages(stars, STAR_PAGE_SIZE, alert, (star) => starRow(star, random));
 
   return (
     <section class="section star-page-list">

@@ -7,6 +7,7 @@ import type { FaxianItem } from '../../../../data/records.ts';
 import { NO_MORE_DATA, ownCopy, shuffleInPlace } from '../../../../data/select.ts';
 import { readHandOver } from '../handOver.ts';
 import { DiscoverGrid, discoverTarget, openDiscovered } from './discoverGrid.tsx';
+import { heldAlerts, pressLoadMore, settle } from '../pagesTesting.ts';
 
 /** Nine rows: clips at even positions, pictures (empty or missing `video`) at odd ones. */
 const rows = (n: number): FaxianItem[] =>
@@ -22,25 +23,8 @@ function memoryStore() {
   return { getItem: (k: string) => items.get(k) ?? null, setItem: (k: string, v: string) => void items.set(k, v) };
 }
 
-function heldAlerts() {
-  const shown: string[] = [];
-  let dismiss: () => void = () => undefined;
-  const alert = (message: string) => {
-    shown.push(message);
-    return new Promise<void>((resolve) => (dismiss = resolve));
-  };
-  return { alert, shown, dismiss: () => dismiss() };
-}
-
-const settle = (): Promise<void> =>
-  act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  });
 const tiles = () => [...document.querySelectorAll<HTMLElement>('[data-role="discover-tile"]')];
-const loadMore = async () => {
-  await act(() => document.querySelector<HTMLButtonElement>('[data-role="load-more"]')?.click());
-  await settle();
-};
+const loadMore = () => pressLoadMore();
 
 afterEach(() => {
   render(null, document.body);

@@ -1,10 +1,11 @@
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { thumb } from '../../../../../config/media.ts';
 import type { Host } from '../../../../../host/bridge/index.ts';
 import type { FaxianItem } from '../../../../data/records.ts';
-import { type Alert, createPager, isClip } from '../../../../data/select.ts';
+import { type Alert, isClip } from '../../../../data/select.ts';
 import { safeMediaAddress } from '../detail/address.ts';
 import { type HandOverKey, writeHandOver } from '../handOver.ts';
+import { usePages } from '../usePages.ts';
 
 /** Tiles per page of the discover grid. */
 export const DISCOVER_PAGE_SIZE = 4;
@@ -108,14 +109,7 @@ export interface DiscoverGridProps {
 
 /** Page 1 at once, the next page on each "Load More"; a page past the end alerts before its tiles are added. */
 export function DiscoverGrid({ list, alert, open }: DiscoverGridProps) {
-  const pager = useMemo(() => createPager(list, DISCOVER_PAGE_SIZE, alert), [list, alert]);
-  const [rows, setRows] = useState<readonly FaxianItem[]>([]);
-  const loadMore = (): void => {
-    void pager.next().then((more) => {
-      if (more.length > 0) setRows((shown) => [...shown, ...more]);
-    });
-  };
-  useEffect(loadMore, [pager]);
+  const [rows, loadMore] = usePages(list, DISCOVER_PAGE_SIZE, alert);
 
   return (
     <>
