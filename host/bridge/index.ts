@@ -6,3 +6,5 @@ export { encodeComponent } from './encode.ts';
 export { decodeComponent, readOwnQuery, readQuery } from './query.ts';
 export { getHost } from './client.ts';
 export type { CsjAds, FeedAdEvent, FeedAdOptions, InitSdkAnswer, InitSdkOptions } from './csjAds.ts';
+export { safeMediaAddress } from './mediaAddress.ts';
+export { recordParams } from './params.ts';

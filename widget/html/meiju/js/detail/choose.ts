@@ -1,7 +1,7 @@
 import { byKey, lastMatch } from '../../../../data/select.ts';
 import type { ShipingItem, StarRecord, VideoItem, WallpaperItem } from '../../../../data/records.ts';
 import type { HandedRecord } from '../handOver.ts';
-import { safeMediaAddress } from './address.ts';
+import { safeMediaAddress } from '../../../../../host/bridge/index.ts';
 
 /** What a clip or wallpaper page shows of the record it chose. */
 export interface DetailChoice {

@@ -1,7 +1,7 @@
 import { thumb } from '../../../../../config/media.ts';
 import type { VideoItem } from '../../../../data/records.ts';
 import { type Alert, byKey } from '../../../../data/select.ts';
-import { safeMediaAddress } from './address.ts';
+import { safeMediaAddress } from '../../../../../host/bridge/index.ts';
 import { usePages } from '../usePages.ts';
 
 /** Cards per page of the grid. */

@@ -1,7 +1,7 @@
 import { thumb } from '../../../../../config/media.ts';
 import type { StarRecord } from '../../../../data/records.ts';
 import { randomPicks, type RandomSource } from '../../../../data/select.ts';
-import { safeMediaAddress } from './address.ts';
+import { safeMediaAddress } from '../../../../../host/bridge/index.ts';
 
 /** One row of "Related Posts". */
 export interface StarRow {

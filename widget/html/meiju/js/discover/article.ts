@@ -1,18 +1,12 @@
 import type { DramaArticle } from '../../../../data/records.ts';
-import type { Host } from '../../../../../host/bridge/index.ts';
+import { type Host, recordParams } from '../../../../../host/bridge/index.ts';
 import { type RandomSource, randomIndex } from '../../../../data/select.ts';
 
 /** The window of the drama article page; one of that name, whoever opens it. */
 export const ARTICLE_WINDOW = 'jujixiangqing';
 
 /** Each field of the record is a page parameter of the same name; absent fields are left out. */
-export function articleParams(article: DramaArticle): Record<string, string> {
-  const params: Record<string, string> = {};
-  for (const [name, value] of Object.entries(article)) {
-    if (typeof value === 'string') params[name] = value;
-  }
-  return params;
-}
+export const articleParams = (article: DramaArticle): Record<string, string> => recordParams(article);
 
 /** The spin draws among the first 73 articles, the size the drama list is kept at. */
 export const DRAWN_ARTICLES = 73;

@@ -3,7 +3,7 @@ import { thumb } from '../../../../../config/media.ts';
 import type { Host } from '../../../../../host/bridge/index.ts';
 import type { FaxianItem } from '../../../../data/records.ts';
 import { type Alert, isClip } from '../../../../data/select.ts';
-import { safeMediaAddress } from '../detail/address.ts';
+import { safeMediaAddress } from '../../../../../host/bridge/index.ts';
 import { type HandOverKey, writeHandOver } from '../handOver.ts';
 import { usePages } from '../usePages.ts';
 
