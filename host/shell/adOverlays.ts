@@ -39,6 +39,13 @@ export class AdOverlays {
     }
     const current = kinds.get(options.kind);
     if (current) return current;
+    const splash = kinds.get('splash');
+    if (options.kind === 'interstitial' && splash) {
+      // Over a splash it would hide the splash's skip button: it follows the splash instead.
+      let closed = false;
+      surface.onDispose(() => (closed = true));
+      return splash.then(() => (closed ? undefined : this.show(surface, options)));
+    }
     const shown = new Promise<void>((resolve) => {
       let open = true;
       const timers: number[] = [];
