@@ -1,10 +1,20 @@
 import type { ComponentChildren, JSX } from 'preact';
 
-/** A vertical scroll view whose scroll bar is hidden. */
-export function ScrollView(props: { children?: ComponentChildren; class?: string; style?: JSX.CSSProperties }) {
+export interface ScrollViewProps {
+  readonly children?: ComponentChildren;
+  readonly class?: string;
+  readonly style?: JSX.CSSProperties;
+  /** Vertical by default; a sideways view lays its children out in one row. */
+  readonly direction?: 'vertical' | 'horizontal';
+  readonly label?: string;
+}
+
+/** A scroll view whose scroll bar is hidden. */
+export function ScrollView({ children, class: className, style, direction = 'vertical', label }: ScrollViewProps) {
+  const base = direction === 'horizontal' ? 'rt-scroll-view rt-scroll-view--horizontal' : 'rt-scroll-view';
   return (
-    <div class={props.class ? `rt-scroll-view ${props.class}` : 'rt-scroll-view'} style={props.style}>
-      {props.children}
+    <div class={className ? `${base} ${className}` : base} style={style} {...(label ? { role: 'region', 'aria-label': label } : {})}>
+      {children}
     </div>
   );
 }
