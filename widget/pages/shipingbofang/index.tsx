@@ -1,0 +1,54 @@
+import type { Host } from '../../../host/bridge/index.ts';
+import { Frame, HostPage, SafeArea, ScrollView, Shipingbofang } from '../../../host/runtime/index.ts';
+import dianyinVideo from '../../data/dianyinVideo.ts';
+import type { VideoItem } from '../../data/records.ts';
+import { AD } from '../../script/AD.ts';
+import { adFrameAddress, param } from '../shared/addresses.ts';
+import { followAdFrameRule } from '../shared/adFrameRule.ts';
+import { ClipGrid } from '../shared/ClipGrid.tsx';
+import '../shared/dramaFeed.css';
+
+export const AD_EVENT = 'shipingbofjlj';
+
+export interface PlayerPageRecord {
+  /** The clip now playing. */
+  url: string;
+  isshowAd: boolean;
+  list: VideoItem[];
+}
+
+/**
+ * The player page: the clip the opener tapped plays at the top; a tap on a
+ * clip of the grid below plays that one in the same player, in place.
+ */
+export default class HocCheckListEt extends HostPage<PlayerPageRecord> {
+  static override tag = 'shipingbofang';
+  override state: PlayerPageRecord = { url: '', isshowAd: true, list: [] };
+  // One function for the page's life, so the player subscribes once.
+  private readonly onCovered: Host['onCovered'] = (callback) => this.host.onCovered(callback);
+
+  override apiready(): void {
+    // No interstitial: the user came to watch the clip just tapped.
+    AD(this.host).showBanner();
+    followAdFrameRule(this, AD_EVENT);
+    this.setState({ url: param(this.host.pageParams, 'video'), list: [...dianyinVideo] });
+  }
+
+  itClicks(clip: VideoItem): void {
+    this.setState({ url: typeof clip.video === 'string' ? clip.video : '' });
+  }
+
+  override render() {
+    const { url, isshowAd, list } = this.state;
+    return (
+      <SafeArea class="df-page">
+        <ScrollView>
+          <Shipingbofang video={url} onCovered={this.onCovered} />
+          <h2 class="df-heading">精彩美剧</h2>
+          {isshowAd && <Frame name="mainwe" src={adFrameAddress(AD_EVENT)} class="df-ad-frame" optional />}
+          <ClipGrid list={list} onTap={(clip) => this.itClicks(clip)} />
+        </ScrollView>
+      </SafeArea>
+    );
+  }
+}
