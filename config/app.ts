@@ -8,6 +8,15 @@ import type { AdCreative } from '../host/bridge/host.ts';
 import type { PageRef } from '../host/bridge/pageRef.ts';
 
 /** One entry of the bottom tab bar. */
+/** A page of its own under a tab, offered in the strip at the top of the tab. */
+export interface TabSection {
+  /** Window name of the section's root window. */
+  readonly name: string;
+  /** Label in the strip. */
+  readonly title: string;
+  readonly page: PageRef;
+}
+
 export interface TabEntry {
   /** Window name of the tab's root window. */
   readonly name: string;
@@ -16,6 +25,16 @@ export interface TabEntry {
   /** Address of the packaged tab picture. */
   readonly icon: string;
   readonly page: PageRef;
+  /** More pages under the tab, after the tab's own (which comes first in the strip, under `sectionTitle`). */
+  readonly sections?: readonly TabSection[];
+  /** The tab's own page's label in the strip. */
+  readonly sectionTitle?: string;
+}
+
+/** Every root page of a tab, its own first: one tap on the tab, one on the strip. */
+export function tabRoots(tab: TabEntry): readonly TabSection[] {
+  const own: TabSection = { name: tab.name, title: tab.sectionTitle ?? tab.title, page: tab.page };
+  return [own, ...(tab.sections ?? [])];
 }
 
 export interface AppConfig {
@@ -111,7 +130,7 @@ function creatives(): AdCreatives {
   return { splash: pick('splash'), interstitial: pick('interstitial'), banner: pick('banner'), frame: pick('frame'), feed: pick('feed') };
 }
 
-const tab = (name: string, title: string, page: PageRef): TabEntry => ({ name, title, icon: tabIcons[name] ?? '', page });
+const tab = (name: string, title: string, page: PageRef, more: Pick<TabEntry, 'sections' | 'sectionTitle'> = {}): TabEntry => ({ name, title, icon: tabIcons[name] ?? '', page, ...more });
 
 export const config: AppConfig = {
   appName: setting('VITE_APP_NAME', 'meijuzhan'),
@@ -120,8 +139,29 @@ export const config: AppConfig = {
   tabs: [
     tab('main', '首页', { host: 'main' }),
     tab('fenlei', '分类', { host: 'fenlei' }),
-    tab('faxian', '发现', { content: 'faxian' }),
-    tab('wode', '我的', { content: 'wode' }),
+    tab(
+      'faxian',
+      '发现',
+      { content: 'faxian' },
+      {
+        sections: [
+          { name: 'meiju', title: '美剧', page: { content: 'meiju' } },
+          { name: 'zhuanhzuan', title: '随机美剧', page: { content: 'zhuanhzuan' } },
+          { name: 'mingxingTab', title: '明星', page: { content: 'mingxingTab' } },
+        ],
+      },
+    ),
+    tab(
+      'wode',
+      '我的',
+      { content: 'wode' },
+      {
+        sections: [
+          { name: 'settings', title: '设置', page: { content: 'settings' } },
+          { name: 'tab4', title: '更多', page: { host: 'tab4' } },
+        ],
+      },
+    ),
   ],
   encodedParamPages: ['video', 'bizhi', 'yanyuan'],
   mediaBase: setting('VITE_MEDIA_BASE', ''),

@@ -1,4 +1,4 @@
-import type { AppConfig } from '../../config/app.ts';
+import { type AppConfig, type TabEntry, type TabSection, tabRoots } from '../../config/app.ts';
 import type { EventValue, Host, OpenFrameOptions, OpenWindowOptions, SafeArea, Unsubscribe } from '../bridge/host.ts';
 import { isPageRef, type PageRef } from '../bridge/pageRef.ts';
 import { SHELL_PORT_KEY, type Connection, type ShellPort } from '../bridge/port.ts';
@@ -11,6 +11,7 @@ import { SESSION_KEY, sanitizeSession, type SessionRecord } from './session.ts';
 import { depthOf, historyState, planClose, planHistory, planOpen, type WindowEntry, type WindowSpec } from './stack.ts';
 import type { StartPlan } from './startup.ts';
 import { TabBar } from './tabbar.ts';
+import { SectionStrip } from './sections.ts';
 import { followTheme } from './theme.ts';
 import { animateIn, animateOutAndRemove, type HostPageMounter, WindowView } from './views.ts';
 
@@ -57,6 +58,9 @@ export class Shell {
   private readonly rootLayer: HTMLElement;
   private readonly stackLayer: HTMLElement;
   private readonly tabBar?: TabBar;
+  private readonly sections?: SectionStrip;
+  /** The page each tab showed last, so a tab comes back as the user left it. */
+  private readonly lastRoot = new Map<string, string>();
   private readonly views = new Map<number, WindowView>();
   private readonly roots = new Map<string, WindowView>();
   private activeRoot = '';
@@ -84,7 +88,8 @@ export class Shell {
     app.append(this.rootLayer);
     if (start.kind === 'tabs') {
       this.tabBar = new TabBar(this.doc, options.config.tabs, (name) => this.switchTab(name));
-      app.append(this.tabBar.el);
+      this.sections = new SectionStrip(this.doc, options.config.tabs, (root) => this.switchRoot(root));
+      app.append(this.sections.el, this.tabBar.el);
       app.classList.add('has-tabbar');
     }
     app.append(this.stackLayer, overlayLayer);
@@ -243,12 +248,28 @@ export class Shell {
 
   private switchTab(name: string): void {
     const tab = this.options.config.tabs.find((t) => t.name === name);
-    if (!tab || this.stack.length > 0) return;
-    if (!this.roots.has(name)) this.showRoot({ name, page: tab.page, params: {} });
+    if (!tab) return;
+    this.switchRoot(this.lastRoot.get(name) ?? name);
+  }
+
+  /** Shows a root page of the tab layout: a tab's own page or one of its strip. */
+  private switchRoot(name: string): void {
+    const found = this.rootOf(name);
+    if (!found || this.stack.length > 0) return;
+    if (!this.roots.has(name)) this.showRoot({ name, page: found.root.page, params: {} });
     this.activeRoot = name;
+    this.lastRoot.set(found.tab.name, name);
     this.arrange();
     // Frames over another tab's page are not what back closes on this one.
     this.syncHistory(true);
+  }
+
+  private rootOf(name: string): { tab: TabEntry; root: TabSection } | undefined {
+    for (const tab of this.options.config.tabs) {
+      const root = tabRoots(tab).find((r) => r.name === name);
+      if (root) return { tab, root };
+    }
+    return undefined;
   }
 
   /** The tab that shows the start page, or the first tab. */
@@ -267,9 +288,9 @@ export class Shell {
 
   private restore(session: SessionRecord): void {
     if (session.root.kind === 'tabs') {
-      const opened = session.root.opened.filter((name) => this.options.config.tabs.some((t) => t.name === name));
-      for (const name of opened) this.switchTab(name);
-      this.switchTab(session.root.active);
+      const opened = session.root.opened.filter((name) => this.rootOf(name) !== undefined);
+      for (const name of opened) this.switchRoot(name);
+      this.switchRoot(session.root.active);
       if (this.roots.size === 0) this.switchTab(this.startTab());
     } else {
       this.showRoot(session.root.window);
@@ -328,7 +349,14 @@ export class Shell {
       if (view.el.inert === isTop) view.el.inert = !isTop;
       view.setCovered(!isTop);
     }
-    this.tabBar?.setActive(this.activeRoot);
+    const tab = this.rootOf(this.activeRoot)?.tab.name ?? this.activeRoot;
+    this.tabBar?.setActive(tab);
+    if (this.sections) {
+      const app = this.sections.el.parentElement;
+      const strip = this.sections.show(tab, this.activeRoot);
+      if (app && app.classList.contains('has-sections') !== strip) app.classList.toggle('has-sections', strip);
+      if (this.sections.el.inert !== this.stack.length > 0) this.sections.el.inert = this.stack.length > 0;
+    }
     if (this.tabBar && this.tabBar.el.inert !== this.stack.length > 0) this.tabBar.el.inert = this.stack.length > 0;
     this.saveSession();
   }
