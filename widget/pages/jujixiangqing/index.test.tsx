@@ -1,0 +1,67 @@
+// @vitest-environment happy-dom
+import { render } from 'preact';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { FakeHost } from '../../../host/bridge/fake.ts';
+import Jujixiangqing from './index.tsx';
+
+let root: HTMLElement;
+beforeEach(() => {
+  root = document.createElement('div');
+  document.body.append(root);
+});
+afterEach(() => {
+  render(null, root);
+  root.remove();
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function show(params: Record<string, string>) {
+  const host = new FakeHost({ pageParams: params });
+  render(<Jujixiangqing host={host} />, root);
+  await settle();
+  const text = (role: string) => root.querySelector(`[data-role="${role}"]`)?.textContent ?? null;
+  return { host, text };
+}
+
+const threeFields = { image: '/media/yingshi/cover-07.jpg', title3: '鹅卵石街', html: '<p>一条老街上住着七户人家。</p>' };
+
+describe('the drama article page', () => {
+  test('a record of image, title3 and html shows the cover, the name and the body, and no empty parts', async () => {
+    const { text } = await show(threeFields);
+    expect(root.querySelector('[data-role="cover"]')?.getAttribute('src')).toBe(threeFields.image);
+    expect(root.querySelector('h1')?.textContent).toBe('鹅卵石街');
+    expect(text('body')).toContain('一条老街上住着七户人家。');
+    for (const role of ['credits', 'headline', 'teaser']) expect(text(role)).toBeNull();
+    expect(root.textContent).not.toMatch(/undefined|null/);
+  });
+
+  test('a full record shows credits, headline and teaser as given', async () => {
+    const { text } = await show({ ...threeFields, title: '街道要改造了', title2: '主演：亨利·阿尔比', content: '有人想搬走，有人想留下' });
+    expect([text('credits'), text('headline'), text('teaser')]).toEqual(['主演：亨利·阿尔比', '街道要改造了', '有人想搬走，有人想留下']);
+  });
+
+  test.each([
+    ['empty', ''],
+    ['blank', ' \u3000 '],
+  ])('%s optional fields are left out', async (_, value) => {
+    const { text } = await show({ ...threeFields, title: value, title2: value, content: value });
+    for (const role of ['credits', 'headline', 'teaser']) expect(text(role)).toBeNull();
+  });
+
+  test.each([
+    ['a script address', 'javascript:alert(1)'],
+    ['a data address', 'data:image/png;base64,AAAA'],
+    ['no address', ''],
+  ])('a cover with %s is not shown', async (_, image) => {
+    await show({ ...threeFields, image });
+    expect(root.querySelector('[data-role="cover"]')).toBeNull();
+    expect(root.querySelector('h1')?.textContent).toBe('鹅卵石街');
+  });
+
+  test('the back control closes the window, once per tap', async () => {
+    const { host } = await show(threeFields);
+    root.querySelector<HTMLButtonElement>('[data-role="back"]')?.click();
+    expect(host.callsOf('closeWindow')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,105 @@
+import { useState } from 'preact/hooks';
+import { safeMediaAddress } from '../../../host/bridge/index.ts';
+import { HostPage, SafeArea, ScrollView } from '../../../host/runtime/index.ts';
+import { sanitizeArticleBody } from './articleBody.ts';
+import './article.css';
+
+/** The article as the page shows it: only the fields that say something. */
+export interface ShownArticle {
+  readonly cover?: string;
+  readonly name?: string;
+  readonly credits?: string;
+  readonly headline?: string;
+  readonly teaser?: string;
+  /** The body, already sanitised. */
+  readonly body: string;
+}
+
+export interface ArticleRecord {
+  /** Read from the page parameters by the start hook. */
+  article: ShownArticle | undefined;
+}
+
+/** Page parameters are outside input: a blank or missing field is no field. */
+function field(params: Readonly<Record<string, string>>, name: string): string | undefined {
+  const value: unknown = params[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+/** The page parameters of a `DramaArticle`, as the page shows them. */
+export function readArticle(params: Readonly<Record<string, string>>): ShownArticle {
+  return {
+    cover: safeMediaAddress(field(params, 'image'), window.location.href),
+    name: field(params, 'title3'),
+    credits: field(params, 'title2'),
+    headline: field(params, 'title'),
+    teaser: field(params, 'content'),
+    body: sanitizeArticleBody(params.html ?? ''),
+  };
+}
+
+/** The cover; one that fails to load leaves its place empty rather than a broken picture. */
+function Cover({ src }: { readonly src: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <span class="jj-cover" aria-hidden="true" />;
+  return <img class="jj-cover" data-role="cover" src={src} alt="" width={120} height={170} decoding="async" onError={() => setFailed(true)} />;
+}
+
+/** The drama article page: the cover, the drama's name, credits, headline and teaser, then the article. */
+export default class Jujixiangqing extends HostPage<ArticleRecord> {
+  static override tag = 'jujixiangqing';
+  override state: ArticleRecord = { article: undefined };
+
+  override apiready(): void {
+    this.setState({ article: readArticle(this.host.pageParams) });
+  }
+
+  back(): void {
+    this.host.closeWindow();
+  }
+
+  override render() {
+    const { article } = this.state;
+    return (
+      <SafeArea class="jj-page">
+        <ScrollView>
+          <header class="jj-header">
+            <button type="button" class="jj-back" data-role="back" aria-label="返回" onClick={() => this.back()}>
+              <svg viewBox="0 0 24 24" aria-hidden="true">
+                <path d="M15 5l-7 7 7 7" />
+              </svg>
+            </button>
+            <span class="jj-header__title">剧集详情</span>
+          </header>
+          {article && (
+            <article class="jj-article">
+              <div class="jj-hero">
+                {article.cover !== undefined && <Cover src={article.cover} />}
+                <div class="jj-hero__facts">
+                  {article.name !== undefined && <h1 class="jj-name">{article.name}</h1>}
+                  {article.credits !== undefined && (
+                    <p class="jj-credits" data-role="credits">
+                      {article.credits}
+                    </p>
+                  )}
+                </div>
+              </div>
+              {article.headline !== undefined && (
+                <h2 class="jj-headline" data-role="headline">
+                  {article.headline}
+                </h2>
+              )}
+              {article.teaser !== undefined && (
+                <p class="jj-teaser" data-role="teaser">
+                  {article.teaser}
+                </p>
+              )}
+              {/* The only markup from data, and only as DOMPurify gives it back. */}
+              {article.body !== '' && <div class="jj-body" data-role="body" dangerouslySetInnerHTML={{ __html: article.body }} />}
+            </article>
+          )}
+        </ScrollView>
+      </SafeArea>
+    );
+  }
+}
