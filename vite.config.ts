@@ -1,7 +1,10 @@
 import { readdirSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import { loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { DEFAULT_DISPLAY_NAME } from './config/app.ts';
+import { appNameInPages, displayNameFrom } from './scripts/appNameInPages.ts';
 import { localServices } from './server/localServices.ts';
 
 const root = import.meta.dirname;
@@ -24,6 +27,7 @@ export default defineConfig(({ mode }) => {
   const e2e = mode === 'e2e';
   // Page markup names catalogue pictures as %VITE_MEDIA_BASE%/media/…; unset means the app's own origin.
   process.env.VITE_MEDIA_BASE ??= '';
+  const displayName = displayNameFrom(loadEnv(mode, root, 'VITE_').VITE_APP_DISPLAY_NAME, DEFAULT_DISPLAY_NAME);
   return {
     base: '/',
     // Host pages are Preact components.
@@ -32,6 +36,7 @@ export default defineConfig(({ mode }) => {
     appType: 'mpa',
     plugins: [
       localServices(),
+      appNameInPages(displayName),
       // Offline use: the shell and every page are precached; catalogue media are
       // left to the network (they are large, and downloads resume with Range requests).
       VitePWA({

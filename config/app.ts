@@ -58,6 +58,8 @@ export interface AppConfig {
   readonly songServiceBase: string;
   readonly userAgreementUrl: string;
   readonly privacyPolicyUrl: string;
+  /** Where the feedback forms post what the user wrote (JSON; any 2xx answer counts as received). */
+  readonly feedbackUrl: string;
   /** Ad network identifiers handed to the native ad module, and the house ads behind every placement. */
   readonly ads: {
     readonly appId: string;
@@ -77,6 +79,9 @@ export interface AdCreatives {
   /** Feed ads of the native ad module. */
   readonly feed: readonly AdCreative[];
 }
+
+/** The display name when none is configured; the build also writes it into the pages that have no script. */
+export const DEFAULT_DISPLAY_NAME = '美剧站';
 
 // Outside a Vite build (Node tools, browser-test specs) there is no `import.meta.env`.
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
@@ -134,7 +139,7 @@ const tab = (name: string, title: string, page: PageRef, more: Pick<TabEntry, 's
 
 export const config: AppConfig = {
   appName: setting('VITE_APP_NAME', 'meijuzhan'),
-  displayName: setting('VITE_APP_DISPLAY_NAME', '美剧站'),
+  displayName: setting('VITE_APP_DISPLAY_NAME', DEFAULT_DISPLAY_NAME),
   startPage: setting('VITE_START_PAGE', 'main'),
   tabs: [
     tab('main', '首页', { host: 'main' }),
@@ -168,6 +173,7 @@ export const config: AppConfig = {
   songServiceBase: setting('VITE_SONG_SERVICE_BASE', ''),
   userAgreementUrl: setting('VITE_USER_AGREEMENT_URL', '/docs/user-agreement.html'),
   privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', '/docs/privacy-policy.html'),
+  feedbackUrl: setting('VITE_FEEDBACK_URL', '/api/feedback'),
   ads: {
     appId: setting('VITE_AD_APP_ID', '5123456'),
     feedPosId: setting('VITE_AD_FEED_POS_ID', '945123456'),

@@ -169,12 +169,12 @@ test('the agreement actions show the online documents in a frame over the caller
   const actions = await probeFrameless(page, 'e2e/fixtures/actions');
   await actions.locator('#user-agreement').click();
   const user = page.locator('[data-window="e2e/fixtures/actions"] iframe[name="试试"]');
-  await expect(user.contentFrame().locator('h1')).toHaveText('美剧站服务协议（在线版）');
+  await expect(user.contentFrame().locator('h1')).toHaveText('美剧站服务协议');
   // The frame covers the caller's window; start afresh for the other document.
   await page.goto('/e2e/fixtures/actions.html');
   await (await probeFrameless(page, 'e2e/fixtures/actions')).locator('#privacy-policy').click();
   const privacy = page.locator('[data-window="e2e/fixtures/actions"] iframe[name="试asda试"]');
-  await expect(privacy.contentFrame().locator('h1')).toHaveText('美剧站隐私政策（在线版）');
+  await expect(privacy.contentFrame().locator('h1')).toHaveText('美剧站隐私政策');
   expect((await privacy.boundingBox())?.height).toBe(844);
 });
 

@@ -1,42 +1,62 @@
-import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { FEEDBACK_PATH, handleFeedback } from './feedback.ts';
 
 /**
  * The local stand-in for the remote services the app calls: the online
- * copies of the two agreement documents. `npm start` and the browser tests
- * serve them beside the app.
+ * copies of the two agreement documents and the feedback service. `npm start`
+ * and the browser tests serve them beside the app.
+ */
+
+/**
+ * The online copies are the app's own agreement pages, as built: one text,
+ * with the configured app name written in at build time.
  */
 const DOCUMENTS: Readonly<Record<string, string>> = {
-  '/docs/user-agreement.html': 'user-agreement.html',
-  '/docs/privacy-policy.html': 'privacy-policy.html',
+  '/docs/user-agreement.html': 'widget/html/yonghuxieyi.html',
+  '/docs/privacy-policy.html': 'widget/html/yingsixieyi.html',
 };
 
-const docsDir = resolve(import.meta.dirname, 'docs');
+/** Gives the markup of one of the app's pages by its path under the project. */
+export type PageReader = (page: string) => Promise<string>;
 
-export function handleLocalService(req: IncomingMessage, res: ServerResponse, next: () => void): void {
-  const path = new URL(req.url ?? '/', 'http://localhost').pathname;
-  const file = Object.hasOwn(DOCUMENTS, path) ? DOCUMENTS[path] : undefined;
-  if (!file || (req.method !== 'GET' && req.method !== 'HEAD')) {
-    next();
-    return;
-  }
-  const body = readFileSync(resolve(docsDir, file));
-  res.statusCode = 200;
-  res.setHeader('Content-Type', 'text/html; charset=utf-8');
-  res.setHeader('Content-Length', String(body.length));
-  res.end(req.method === 'HEAD' ? undefined : body);
+export function localServiceHandler(readPage: PageReader) {
+  return (req: IncomingMessage, res: ServerResponse, next: () => void): void => {
+    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    if (path === FEEDBACK_PATH) return handleFeedback(req, res);
+    const page = Object.hasOwn(DOCUMENTS, path) ? DOCUMENTS[path] : undefined;
+    if (!page || (req.method !== 'GET' && req.method !== 'HEAD')) {
+      next();
+      return;
+    }
+    readPage(page).then(
+      (html) => {
+        const body = Buffer.from(html, 'utf8');
+        res.statusCode = 200;
+        res.setHeader('Content-Type', 'text/html; charset=utf-8');
+        res.setHeader('Content-Length', String(body.length));
+        res.end(req.method === 'HEAD' ? undefined : body);
+      },
+      (error: unknown) => {
+        console.error('local services: no page for', path, error);
+        next();
+      },
+    );
+  };
 }
 
 export function localServices(): Plugin {
   return {
     name: 'meiju-local-services',
     configureServer(server) {
-      server.middlewares.use(handleLocalService);
+      const { root } = server.config;
+      server.middlewares.use(localServiceHandler(async (page) => server.transformIndexHtml(`/${page}`, await readFile(resolve(root, page), 'utf8'))));
     },
     configurePreviewServer(server) {
-      server.middlewares.use(handleLocalService);
+      const { root, build } = server.config;
+      server.middlewares.use(localServiceHandler((page) => readFile(resolve(root, build.outDir, page), 'utf8')));
     },
   };
 }

@@ -314,6 +314,7 @@ export class Shell {
       dropOwner: (owner) => this.bus.drop(owner),
       canGoBack: (v) => v.frameCount() > 0 || this.stack.some((e) => e.id === v.entry.id),
       goBack: () => this.goBack(),
+      isForeign: (page) => 'url' in page && this.options.acceptPage(page) === undefined,
     });
     this.views.set(entry.id, view);
     return view;

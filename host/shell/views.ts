@@ -30,7 +30,16 @@ export interface WindowHooks {
   readonly canGoBack: (view: WindowView) => boolean;
   /** The back action, from the error state's button. */
   readonly goBack: () => void;
+  /** Whether a document is not one of the app's own pages (an online agreement, another site): it is framed with a sandbox. */
+  readonly isForeign: (page: PageRef) => boolean;
 }
+
+/**
+ * What a document from outside the app may do in its frame: run its own
+ * script and open links in a tab of their own, but in an opaque origin, so it
+ * reaches neither the shell, nor the app's storage, nor the app's pages.
+ */
+export const FOREIGN_SANDBOX = 'allow-scripts allow-popups allow-popups-to-escape-sandbox';
 
 const ANIMATION_FALLBACK_MS = 600;
 
@@ -116,7 +125,7 @@ export class WindowView {
 
   /** Loads the page again, with the entry's (possibly new) page and parameters. */
   reload(entry: WindowEntry): void {
-    const sameKind = ('host' in entry.page) === ('host' in this.entry.page);
+    const sameKind = ('host' in entry.page) === ('host' in this.entry.page) && this.hooks.isForeign(entry.page) === this.hooks.isForeign(this.entry.page);
     this.entry = entry;
     if (sameKind && this.pageFrame?.contentWindow) {
       // Replacing keeps the joint session history free of frame entries.
@@ -303,6 +312,7 @@ export class WindowView {
     iframe.className = className;
     iframe.name = name;
     iframe.title = name;
+    if (this.hooks.isForeign(page)) iframe.setAttribute('sandbox', FOREIGN_SANDBOX);
     iframe.src = this.address(page);
     return iframe;
   }
@@ -325,6 +335,8 @@ export class WindowView {
 export function documentFailed(iframe: HTMLIFrameElement): boolean {
   const src = iframe.getAttribute('src');
   if (src === null || src === '' || src === 'about:blank') return false;
+  // A sandboxed document has an opaque origin: like another site's, it cannot be read.
+  if (iframe.hasAttribute('sandbox') && !iframe.sandbox.contains('allow-same-origin')) return false;
   const here = iframe.ownerDocument.defaultView?.location;
   let url: URL;
   try {

@@ -1,0 +1,142 @@
+import { readFile } from 'node:fs/promises';
+import { expect, type Frame, type Page, type Response, type Route, test } from '@playwright/test';
+import { feedbackFile } from '../server/feedback.ts';
+
+const FORMS = [
+  { name: 'fankui', address: '/widget/html/fankui.html', last: '内容:' },
+  { name: 'yonghu', address: '/widget/html/meiju/yonghu.html', last: '备注:' },
+] as const;
+
+/** A feedback page opened by its address: the app starts with it as its first window. */
+async function openForm(page: Page, address: string, name: string): Promise<Frame> {
+  await page.goto(address);
+  await expect.poll(() => page.frame({ name }) !== null).toBe(true);
+  const form = page.frame({ name }) as Frame;
+  await form.waitForFunction(() => document.readyState === 'complete');
+  return form;
+}
+
+const isFeedbackPost = (r: Response): boolean => new URL(r.url()).pathname === '/api/feedback' && r.request().method() === 'POST';
+
+/** Presses "提交" and gives the alert's message once it shows, then dismisses it. */
+async function submit(page: Page, form: Frame): Promise<string> {
+  await form.getByRole('button', { name: '提交' }).click();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toHaveCount(1);
+  const message = (await alert.getAttribute('aria-describedby').then((id) => page.locator(`[id="${id}"]`).textContent())) ?? '';
+  await alert.getByRole('button').click();
+  await expect(alert).toHaveCount(0);
+  return message;
+}
+
+/** The id the stand-in gave a message it took (the page never reads the answer's body, so the browser drops it). */
+function idOf(response: Response): string {
+  return response.headers().location?.split('/').pop() ?? '';
+}
+
+/** The line the stand-in wrote for the message it answered with `id`. */
+async function recorded(id: string): Promise<unknown> {
+  const text = await readFile(feedbackFile(), 'utf8');
+  const lines = text
+    .split('\n')
+    .filter((l) => l !== '')
+    .map((l) => JSON.parse(l) as { id?: string });
+  return lines.find((l) => l.id === id);
+}
+
+const fields = (form: Frame) => form.locator('[data-field]').evaluateAll((els) => els.map((el) => (el as HTMLInputElement).value));
+
+for (const { name, address, last } of FORMS) {
+  test.describe(`feedback page ${name}`, () => {
+    test('"提交" with every field empty reaches the feedback service, which records it, and then says "提交成功"; so does a second press', async ({ page }) => {
+      const form = await openForm(page, address, name);
+      await expect(form.getByRole('heading')).toHaveText('用户反馈');
+      await expect(form.locator('label')).toHaveText(['姓名:', '邮箱:', '手机:', last]);
+
+      for (let press = 0; press < 2; press++) {
+        const answered = page.waitForResponse(isFeedbackPost);
+        const message = submit(page, form);
+        const response = await answered;
+        expect(response.status()).toBe(201);
+        expect(await recorded(idOf(response))).toMatchObject({ name: '', email: '', phone: '', content: '' });
+        expect(await message).toBe('提交成功');
+      }
+      expect(await fields(form)).toEqual(['', '', '', '']);
+    });
+
+    test.describe('when the service cannot take it, the failure is said and the text stays for another try', () => {
+      for (const [how, fail] of [
+        ['unreachable', (route: Route) => route.abort('connectionrefused')],
+        ['answering 503', (route: Route) => route.fulfill({ status: 503, body: '' })],
+      ] as const) {
+        test(how, async ({ page }) => {
+          const form = await openForm(page, address, name);
+          const typed = ['王五', 'not-an-address', '138 0000', '第一行\n<b>第二行</b>'];
+          const inputs = form.locator('[data-field]');
+          for (const [i, text] of typed.entries()) await inputs.nth(i).fill(text);
+
+          await page.route('**/api/feedback', fail);
+          expect(await submit(page, form)).toBe('提交失败，请稍后重试');
+          expect(await fields(form)).toEqual(typed);
+
+          await page.unroute('**/api/feedback');
+          const answered = page.waitForResponse(isFeedbackPost);
+          expect(await submit(page, form)).toBe('提交成功');
+          expect(await recorded(idOf(await answered))).toMatchObject({ name: typed[0], email: typed[1], phone: typed[2], content: typed[3] });
+          expect(await fields(form)).toEqual(typed);
+        });
+      }
+    });
+  });
+}
+
+test.describe('the two dresses', () => {
+  test('fankui lies on a picture that drifts to its far edge and back every 15 s; yonghu on a five-colour gradient that does the same', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    const fankui = await openForm(page, FORMS[0].address, 'fankui');
+    const picture = fankui.locator('.feedback__backdrop');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    // Half way through a cycle the picture's right edge meets the screen's; at the start and end its left edge does.
+    const edges = await picture.evaluate((img) => {
+      const [drift] = img.getAnimations();
+      if (!drift) return null;
+      const at = (ms: number) => {
+        drift.pause();
+        drift.currentTime = ms;
+        const box = img.getBoundingClientRect();
+        return { left: Math.round(box.left), right: Math.round(box.right - window.innerWidth) };
+      };
+      return { duration: drift.effect?.getComputedTiming().duration, start: at(0), half: at(7500), end: at(15000) };
+    });
+    expect(edges).toEqual({ duration: 15000, start: { left: 0, right: expect.any(Number) as unknown }, half: { left: expect.any(Number) as unknown, right: 0 }, end: { left: 0, right: expect.any(Number) as unknown } });
+    expect(edges?.half.left).toBeLessThan(0);
+    // The card is on top: a tap on the button reaches the button.
+    const reached = await fankui.getByRole('button', { name: '提交' }).evaluate((button) => {
+      const r = button.getBoundingClientRect();
+      return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) === button;
+    });
+    expect(reached).toBe(true);
+
+    const yonghu = await openForm(page, FORMS[1].address, 'yonghu');
+    const gradient = await yonghu.evaluate(() => {
+      const body = document.body;
+      const style = getComputedStyle(body);
+      const [drift] = body.getAnimations();
+      const at = (ms: number) => {
+        drift?.pause();
+        if (drift) drift.currentTime = ms;
+        return getComputedStyle(body).backgroundPosition;
+      };
+      return { colours: style.backgroundImage.match(/rgb\(/g)?.length, duration: drift?.effect?.getComputedTiming().duration, start: at(0), half: at(7500) };
+    });
+    expect(gradient).toEqual({ colours: 5, duration: 15000, start: '0% 50%', half: '100% 50%' });
+  });
+
+  test('with reduced motion asked for, neither moves', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const fankui = await openForm(page, FORMS[0].address, 'fankui');
+    expect(await fankui.locator('.feedback__backdrop').evaluate((img) => img.getAnimations().length)).toBe(0);
+    const yonghu = await openForm(page, FORMS[1].address, 'yonghu');
+    expect(await yonghu.evaluate(() => document.body.getAnimations().length)).toBe(0);
+  });
+});

@@ -1,0 +1,131 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, test, vi } from 'vitest';
+import { FakeHost } from '../../../../host/bridge/fake.ts';
+import { bindFeedbackForm, type Feedback, NOT_SENT, SENT, sendFeedback } from './feedback.ts';
+
+/** The real page's markup, so a field the page names differently than the form expects shows here. */
+function page(file: string): Document {
+  const markup = readFileSync(resolve(import.meta.dirname, file), 'utf8');
+  // The body only: the test document loads no style sheets, scripts or pictures.
+  return new DOMParser().parseFromString(markup.slice(markup.indexOf('<body')).replace(/<img[^>]*>/g, ''), 'text/html');
+}
+const PAGES = [
+  ['fankui', '../../fankui.html', '内容:'],
+  ['yonghu', '../yonghu.html', '备注:'],
+] as const;
+
+const settle = () => new Promise((done) => setTimeout(done, 0));
+const alerts = (host: FakeHost) => host.callsOf('alert').map((c) => c.message);
+const submit = (doc: Document) => doc.querySelector<HTMLButtonElement>('[data-role="submit"]') as HTMLButtonElement;
+
+function fill(doc: Document, values: Partial<Feedback>): void {
+  for (const [key, value] of Object.entries(values)) (doc.querySelector(`[data-field="${key}"]`) as HTMLInputElement).value = value;
+}
+function fieldValues(doc: Document): string[] {
+  return [...doc.querySelectorAll<HTMLInputElement>('[data-field]')].map((f) => f.value);
+}
+
+describe('the feedback pages', () => {
+  test.each(PAGES)('%s: each label names the field it belongs to, and "提交" sends all four', async (_, file, last) => {
+    const doc = page(file);
+    const labelled = [...doc.querySelectorAll('label')].map((l) => [l.textContent, doc.getElementById(l.htmlFor)?.dataset.field]);
+    expect(labelled).toEqual([
+      ['姓名:', 'name'],
+      ['邮箱:', 'email'],
+      ['手机:', 'phone'],
+      [last, 'content'],
+    ]);
+    const sent: Feedback[] = [];
+    bindFeedbackForm(doc, new FakeHost(), (f) => (sent.push(f), Promise.resolve(true)));
+    fill(doc, { name: '李雷', email: 'li@', phone: '123', content: '多行\n内容' });
+    submit(doc).click();
+    await settle();
+    expect(sent).toEqual([{ name: '李雷', email: 'li@', phone: '123', content: '多行\n内容' }]);
+  });
+});
+
+describe('bindFeedbackForm', () => {
+  test.each([
+    ['accepted', () => Promise.resolve(true), SENT],
+    ['refused', () => Promise.resolve(false), NOT_SENT],
+    ['failing', () => Promise.reject(new Error('boom')), NOT_SENT],
+  ] as const)('a message the service reports %s alerts "%s" and leaves the fields as they were', async (_, answer, message) => {
+    const doc = page('../yonghu.html');
+    const host = new FakeHost();
+    bindFeedbackForm(doc, host, answer);
+    fill(doc, { name: 'a', email: 'b', phone: 'c', content: 'd' });
+    submit(doc).click();
+    await settle();
+    expect(alerts(host)).toEqual([message]);
+    expect(fieldValues(doc)).toEqual(['a', 'b', 'c', 'd']);
+    expect(submit(doc).disabled).toBe(false);
+  });
+
+  test('empty fields are sent as they are, and a second press sends again', async () => {
+    const doc = page('../../fankui.html');
+    const host = new FakeHost();
+    const send = vi.fn(() => Promise.resolve(true));
+    bindFeedbackForm(doc, host, send);
+    submit(doc).click();
+    await settle();
+    submit(doc).click();
+    await settle();
+    expect(send.mock.calls).toEqual([[{ name: '', email: '', phone: '', content: '' }], [{ name: '', email: '', phone: '', content: '' }]]);
+    expect(alerts(host)).toEqual([SENT, SENT]);
+  });
+
+  test('while a message is on its way, more taps send nothing; after the answer the button works again', async () => {
+    const doc = page('../yonghu.html');
+    const host = new FakeHost();
+    let answer: (sent: boolean) => void = () => undefined;
+    const send = vi.fn(() => new Promise<boolean>((done) => (answer = done)));
+    bindFeedbackForm(doc, host, send);
+    submit(doc).click();
+    submit(doc).click();
+    await settle();
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(submit(doc).getAttribute('aria-busy')).toBe('true');
+    expect(alerts(host)).toEqual([]);
+    answer(false);
+    await settle();
+    expect(alerts(host)).toEqual([NOT_SENT]);
+    submit(doc).click();
+    expect(send).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('sendFeedback', () => {
+  const message: Feedback = { name: '韩梅梅', email: '', phone: '', content: '"<>' };
+
+  test('posts the four fields as JSON to the given address', async () => {
+    const fetch = vi.fn((_url: string, _init: RequestInit) => Promise.resolve(new Response(null, { status: 201 })));
+    await sendFeedback(message, () => undefined, { address: 'https://fb.test/in', fetch: fetch as unknown as typeof globalThis.fetch });
+    const [url, init] = fetch.mock.calls[0] ?? [];
+    expect(url).toBe('https://fb.test/in');
+    expect(init?.method).toBe('POST');
+    expect(new Headers(init?.headers).get('content-type')).toBe('application/json');
+    expect(JSON.parse(init?.body as string)).toEqual(message);
+  });
+
+  test.each([
+    ['200', () => Promise.resolve(new Response('{}', { status: 200 })), true],
+    ['204', () => Promise.resolve(new Response(null, { status: 204 })), true],
+    ['400', () => Promise.resolve(new Response('{}', { status: 400 })), false],
+    ['413', () => Promise.resolve(new Response('{}', { status: 413 })), false],
+    ['503', () => Promise.resolve(new Response('', { status: 503 })), false],
+    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), false],
+  ])('an answer of %s counts as sent: %s', async (_, answer, expected) => {
+    const log = vi.fn();
+    const sent = await sendFeedback(message, log, { fetch: answer as unknown as typeof fetch });
+    expect(sent).toBe(expected);
+    expect(log).toHaveBeenCalledTimes(expected ? 0 : 1);
+  });
+
+  test('a request that hangs fails once the time is up', async () => {
+    const hanging = (_url: string, init: RequestInit) =>
+      new Promise<Response>((_, fail) => init.signal?.addEventListener('abort', () => fail(new DOMException('timed out', 'TimeoutError'))));
+    expect(await sendFeedback(message, () => undefined, { fetch: hanging as unknown as typeof fetch, timeoutMs: 20 })).toBe(false);
+  });
+});
