@@ -71,3 +71,32 @@ describe('guardFrameHistory, links', () => {
     expect({ ...result, tileRan: tile.mock.calls.length }).toEqual({ prevented: true, replacedWith: [], tileRan: 1 });
   });
 });
+
+describe('guardFrameHistory, other navigations', () => {
+  /** A window with the Navigation API, and what the guard did with one navigation. */
+  function navigate(init: { navigationType?: string; url?: string; sameDocument?: boolean; hashChange?: boolean; downloadRequest?: string | null }) {
+    const navigation = new EventTarget();
+    const replaced = vi.fn<(url: string) => void>();
+    const win = { document, addEventListener: () => undefined, location: { href: HERE, replace: replaced }, navigation } as unknown as Window;
+    guardFrameHistory(win);
+    const event = Object.assign(new Event('navigate', { cancelable: true }), {
+      navigationType: init.navigationType ?? 'push',
+      hashChange: init.hashChange ?? false,
+      formData: null,
+      downloadRequest: init.downloadRequest ?? null,
+      destination: { url: init.url ?? 'https://app.test/widget/html/meiju/video.html', sameDocument: init.sameDocument ?? false },
+    });
+    navigation.dispatchEvent(event);
+    return { prevented: event.defaultPrevented, replacedWith: replaced.mock.calls.map(([url]) => url) };
+  }
+
+  test.each([
+    ['an assignment to location', {}, { prevented: true, replacedWith: ['https://app.test/widget/html/meiju/video.html'] }],
+    ['a download of a file the page made', { url: 'blob:https://app.test/5e1f', downloadRequest: 'backup.json' }, { prevented: false, replacedWith: [] }],
+    ['a download under the file\'s own name', { url: 'https://app.test/media/a.mp4', downloadRequest: '' }, { prevented: false, replacedWith: [] }],
+    ['a replacement', { navigationType: 'replace' }, { prevented: false, replacedWith: [] }],
+    ['a step inside the same page', { url: `${HERE}#x`, sameDocument: true }, { prevented: false, replacedWith: [] }],
+  ])('%s', (_, init, expected) => {
+    expect(navigate(init)).toEqual(expected);
+  });
+});

@@ -31,7 +31,8 @@ export function guardFrameHistory(win: Window): void {
   // Everything else that pushes: assignments to location, forms with GET, scripts.
   const nav = (win as Window & { navigation?: NavigationLike }).navigation;
   nav?.addEventListener('navigate', (event) => {
-    if (event.navigationType !== 'push' || !event.cancelable || event.formData !== null) return;
+    // A download leaves no entry; replacing it would show the file in the frame instead of saving it.
+    if (event.navigationType !== 'push' || !event.cancelable || event.formData !== null || (event.downloadRequest ?? null) !== null) return;
     if (!event.hashChange && event.destination.sameDocument) return;
     event.preventDefault();
     win.location.replace(event.destination.url);
@@ -50,6 +51,8 @@ interface NavigateEventLike extends Event {
   readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
   readonly hashChange: boolean;
   readonly formData: FormData | null;
+  /** The file name asked for when the navigation is a download, else null. */
+  readonly downloadRequest?: string | null;
   readonly destination: { readonly url: string; readonly sameDocument: boolean };
 }
 interface NavigationLike {

@@ -8,3 +8,5 @@ export { getHost } from './client.ts';
 export type { CsjAds, FeedAdEvent, FeedAdOptions, InitSdkAnswer, InitSdkOptions } from './csjAds.ts';
 export { safeMediaAddress } from './mediaAddress.ts';
 export { recordParams } from './params.ts';
+export type { OfferOptions, OfferOutcome, ShareTarget } from './offerFile.ts';
+export { browserOffer, handOverAsDownload, offerFile } from './offerFile.ts';

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, test, vi } from 'vitest';
-import { Album, ALBUM_KEY, ALBUM_LIMIT, type AlbumOptions, mediaTypeOf, nameInFileArea, parseAlbum, type ShareTarget, UNREADABLE_ALBUM_KEY } from './album.ts';
+import type { ShareTarget } from '../bridge/offerFile.ts';
+import { Album, ALBUM_KEY, ALBUM_LIMIT, type AlbumOptions, mediaTypeOf, nameInFileArea, parseAlbum, UNREADABLE_ALBUM_KEY } from './album.ts';
 import { MemoryFileArea } from './fileArea.ts';
 
 const picture = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);

@@ -1,4 +1,5 @@
 import { safeFileName } from '../bridge/fileName.ts';
+import { offerFile, type OfferOptions } from '../bridge/offerFile.ts';
 import { FILES_FOLDER } from './downloads.ts';
 import type { FileArea } from './fileArea.ts';
 
@@ -18,21 +19,11 @@ export interface AlbumEntry {
   readonly savedAt: number;
 }
 
-/** The part of `navigator` that shares files; what `navigator.share` takes. */
-export interface ShareTarget {
-  canShare?(data: ShareData): boolean;
-  share?(data: ShareData): Promise<void>;
-}
-
-export interface AlbumOptions {
+/** Where the file goes (share sheet or download) comes with `OfferOptions`. */
+export interface AlbumOptions extends OfferOptions {
   readonly area: FileArea;
   /** The app's local storage; a getter, as merely reaching it throws where storage is off. */
   readonly storage: () => Pick<Storage, 'getItem' | 'setItem'>;
-  readonly share: ShareTarget;
-  /** Whether the user just tapped: without that, a share is refused outright, so the file goes as a download. */
-  readonly userActive: () => boolean;
-  /** Hands a file to the browser as a download under its name. */
-  readonly handOver: (file: File) => void;
   readonly now: () => number;
   readonly log: (...args: unknown[]) => void;
 }
@@ -100,9 +91,7 @@ export class Album {
     const blob = name === undefined ? undefined : await this.options.area.read(path);
     if (name === undefined || blob === undefined) throw new Error(`album: no file ${path}`);
     const file = new File([blob], name, { type: mediaTypeOf(name) });
-    const { share } = this.options;
-    if (this.canShare(file)) await share.share?.({ files: [file] });
-    else this.options.handOver(file);
+    await offerFile(file, this.options);
     this.record({ name, path, savedAt: this.options.now() });
   }
 
@@ -113,16 +102,6 @@ export class Album {
     } catch (error) {
       this.options.log('album: the list could not be read', error);
       return [];
-    }
-  }
-
-  private canShare(file: File): boolean {
-    const { share } = this.options;
-    if (typeof share.canShare !== 'function' || typeof share.share !== 'function') return false;
-    try {
-      return share.canShare({ files: [file] }) && this.options.userActive();
-    } catch {
-      return false;
     }
   }
 
@@ -144,20 +123,4 @@ export class Album {
       this.options.log('album: the list could not be written', error);
     }
   }
-}
-
-/** Hands a file to the browser as a download under its own name, from `doc`. */
-export function handOverAsDownload(doc: Document, file: File): void {
-  const win = doc.defaultView;
-  if (!win) throw new Error('album: the document is gone');
-  const url = win.URL.createObjectURL(file);
-  const link = doc.createElement('a');
-  link.href = url;
-  link.download = file.name;
-  link.hidden = true;
-  doc.body.append(link);
-  link.click();
-  link.remove();
-  // The browser reads the file after the click has returned; a minute is ample for a local file.
-  win.setTimeout(() => win.URL.revokeObjectURL(url), 60_000);
 }

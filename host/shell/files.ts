@@ -1,6 +1,7 @@
 import { addressExtension, safeFileName } from '../bridge/fileName.ts';
 import type { DownloadEvent, Unsubscribe } from '../bridge/host.ts';
-import { Album, handOverAsDownload } from './album.ts';
+import { browserOffer } from '../bridge/offerFile.ts';
+import { Album } from './album.ts';
 import { Downloader, type DownloadRequest } from './downloads.ts';
 import { browserFileArea } from './fileArea.ts';
 import { isGone, type Owner } from './events.ts';
@@ -83,9 +84,7 @@ export function shellFiles(win: Window): HostFiles {
     const album = new Album({
       area,
       storage: () => win.localStorage,
-      share: win.navigator,
-      userActive: () => (win.navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation?.isActive ?? true,
-      handOver: (file) => handOverAsDownload(win.document, file),
+      ...browserOffer(win),
       now: () => Date.now(),
       log: (...args) => console.warn(...args),
     });

@@ -3,9 +3,14 @@ import { describe, expect, test } from 'vitest';
 import { FakeHost } from '../../../../host/bridge/fake.ts';
 import { type CurrentKind, setCurrent } from './current.ts';
 import {
+  collectFavourites,
   DUPLICATE_ALERTS,
   FAVOURITE_KEYS,
+  type FavouriteKind,
   type FavouriteStore,
+  isFavouriteRecord,
+  mergeFavourites,
+  type MergeStore,
   NO_RECORD_ALERT,
   readStoredList,
   SAVED_ALERT,
@@ -17,9 +22,10 @@ import {
 
 function memoryStore(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
-  const store: FavouriteStore & { data: Map<string, string> } = {
+  const store: MergeStore & { data: Map<string, string> } = {
     getItem: (k) => data.get(k) ?? null,
     setItem: (k, v) => void data.set(k, v),
+    removeItem: (k) => void data.delete(k),
     data,
   };
   return store;
@@ -202,5 +208,136 @@ describe('reading a stored list', () => {
       { index: 1, record: starA },
       { index: 4, record: starB },
     ]);
+  });
+});
+
+const PAGE = 'http://127.0.0.1/widget/html/meiju/beifen.html';
+
+describe('isFavouriteRecord', () => {
+  test.each([
+    ['a catalogue star', starA, true],
+    ['a picture on another site', { ...wallpaper, image: 'https://cdn.example.org/b.jpg' }, true],
+    ['a record with only its picture', { image: 'a.jpg' }, true],
+    ['null', null, false],
+    ['a number', 3, false],
+    ['an address alone', '/media/a.jpg', false],
+    ['an array', [wallpaper.image], false],
+    ['no image', { ENname: '夜色' }, false],
+    ['an empty image', { ...wallpaper, image: '' }, false],
+    ['an image that is not text', { ...wallpaper, image: 5 }, false],
+    ['another field that is not text', { ...starA, xiangqing: { html: '<b>' } }, false],
+    ['a field that is null', { ...clip, title: null }, false],
+    ['a script address as image', { ...wallpaper, image: 'javascript:alert(1)' }, false],
+    ['a data address as image', { ...wallpaper, image: 'data:image/svg+xml,<svg/>' }, false],
+  ])('%s: %s', (_, value, expected) => {
+    expect(isFavouriteRecord(value, PAGE)).toBe(expected);
+  });
+});
+
+describe('collectFavourites', () => {
+  test('takes the records of each list in stored order, leaves out what is no record, and names the lists it cannot read', () => {
+    const store = memoryStore({
+      savedmingxingUrls: JSON.stringify([starB, 7, { ...starA, image: 'javascript:x' }, starA]),
+      savedBizhiUrls: '{not json',
+    });
+    expect(collectFavourites(store, PAGE)).toEqual({ state: 'collected', lists: { mingxing: [starB, starA], shiping: [], bizhi: [] }, unreadable: ['bizhi'], leftOut: 2 });
+    expect(store.data.get('savedBizhiUrls')).toBe('{not json');
+  });
+
+  test('blocked storage is unavailable', () => {
+    const store: FavouriteStore = {
+      getItem: () => {
+        throw new DOMException('blocked', 'SecurityError');
+      },
+      setItem: () => undefined,
+    };
+    expect(collectFavourites(store, PAGE).state).toBe('unavailable');
+    expect(collectFavourites(undefined, PAGE).state).toBe('unavailable');
+  });
+});
+
+describe('mergeFavourites', () => {
+  const none = { mingxing: [], shiping: [], bizhi: [] };
+  const merge = (store: MergeStore | undefined, incoming: Partial<Record<FavouriteKind, readonly unknown[]>>) => mergeFavourites({ ...none, ...incoming }, store, PAGE);
+  const list = (store: ReturnType<typeof memoryStore>, kind: FavouriteKind): unknown => JSON.parse(store.data.get(FAVOURITE_KEYS[kind]) ?? 'null');
+  const clip2 = { ...clip, image: '/media/shiping/s2.jpg' };
+
+  test('appends new records after the stored ones, skipping pictures already there or already brought', () => {
+    const store = memoryStore({ savedVideoUrls: JSON.stringify([clip]) });
+    const result = merge(store, { mingxing: [starA, starB], shiping: [{ ...clip, title: '改名' }, clip2, clip2] });
+    expect(result).toEqual({
+      state: 'merged',
+      counts: { mingxing: { added: 2, duplicates: 0, invalid: 0 }, shiping: { added: 1, duplicates: 2, invalid: 0 }, bizhi: { added: 0, duplicates: 0, invalid: 0 } },
+      untouched: [],
+    });
+    expect(list(store, 'mingxing')).toEqual([starA, starB]);
+    expect(list(store, 'shiping')).toEqual([clip, clip2]);
+    // A list that gains nothing is not written: an absent key stays absent.
+    expect(store.data.has('savedBizhiUrls')).toBe(false);
+  });
+
+  test('records that fail the checks are counted and skipped; stored elements that are no record stay where they are', () => {
+    const store = memoryStore({ savedBizhiUrls: JSON.stringify([3, null, wallpaper]) });
+    const other = { ...wallpaper, image: '/media/bizhi/bizhi-04.jpg' };
+    const result = merge(store, { bizhi: [null, 'x', { ...wallpaper, image: 'javascript:alert(1)' }, { image: other.image, ENname: 7 }, other] });
+    expect(result).toMatchObject({ state: 'merged', counts: { bizhi: { added: 1, duplicates: 0, invalid: 4 } } });
+    expect(list(store, 'bizhi')).toEqual([3, null, wallpaper, other]);
+  });
+
+  test('a stored value it cannot read is left as it is, and named when the file brought records for it', () => {
+    const store = memoryStore({ savedmingxingUrls: '{"image":"a.jpg"}', savedVideoUrls: 'oops' });
+    const result = merge(store, { mingxing: [starA], bizhi: [wallpaper] });
+    expect(result).toMatchObject({ state: 'merged', untouched: ['mingxing'], counts: { mingxing: { added: 0 }, bizhi: { added: 1 } } });
+    expect(store.data.get('savedmingxingUrls')).toBe('{"image":"a.jpg"}');
+    expect(store.data.get('savedVideoUrls')).toBe('oops');
+  });
+
+  test('blocked storage fails before anything is written', () => {
+    const store = memoryStore();
+    store.getItem = () => {
+      throw new DOMException('blocked', 'SecurityError');
+    };
+    expect(merge(store, { mingxing: [starA] })).toMatchObject({ state: 'failed', full: false });
+    expect(store.data.size).toBe(0);
+    expect(merge(undefined, { mingxing: [starA] })).toMatchObject({ state: 'failed' });
+  });
+
+  test('a write refused half way puts back the lists already written', () => {
+    const store = memoryStore({ savedVideoUrls: JSON.stringify([clip]) });
+    const before = new Map(store.data);
+    const setItem = store.setItem;
+    // Stars and videos go through; the wallpapers do not fit.
+    store.setItem = (key, value) => {
+      if (key === 'savedBizhiUrls' && value.includes(wallpaper.image)) throw new DOMException('full', 'QuotaExceededError');
+      setItem(key, value);
+    };
+    expect(merge(store, { mingxing: [starA], shiping: [clip2], bizhi: [wallpaper] })).toMatchObject({ state: 'failed', full: true });
+    expect(store.data).toEqual(before);
+  });
+
+  test('whatever is stored and brought, stored elements stay first, no picture twice, and a second merge adds nothing', () => {
+    const pictures = ['/a.jpg', '/b.jpg', 'https://x.org/c.jpg', 'javascript:d'];
+    const element = fc.oneof(
+      fc.record({ image: fc.constantFrom(...pictures), ENname: fc.string() }),
+      fc.jsonValue(),
+    );
+    fc.assert(
+      fc.property(fc.array(element), fc.array(element), (stored, brought) => {
+        const text = JSON.stringify(stored);
+        const store = memoryStore({ savedBizhiUrls: text });
+        const storedBack = JSON.parse(text) as unknown[];
+        const first = merge(store, { bizhi: brought });
+        const after = list(store, 'bizhi') as unknown[];
+        expect(after.slice(0, storedBack.length)).toEqual(storedBack);
+        const added = after.slice(storedBack.length);
+        expect(added.every((r) => isFavouriteRecord(r, PAGE))).toBe(true);
+        const images = added.map((r) => (r as { image: string }).image);
+        expect(new Set(images).size).toBe(images.length);
+        const storedImages = storedBack.flatMap((r) => (typeof r === 'object' && r !== null && !Array.isArray(r) && typeof (r as { image?: unknown }).image === 'string' ? [(r as { image: string }).image] : []));
+        expect(images.some((i) => storedImages.includes(i))).toBe(false);
+        expect(first).toMatchObject({ state: 'merged', counts: { bizhi: { added: added.length } } });
+        expect(merge(store, { bizhi: brought })).toMatchObject({ counts: { bizhi: { added: 0 } } });
+      }),
+    );
   });
 });

@@ -3,8 +3,9 @@
  * an array of whole records, oldest first, never two with the same `image`.
  * Every page that saves or lists favourites goes through this module.
  */
-import type { Host } from '../../../../host/bridge/index.ts';
+import { type Host, safeMediaAddress } from '../../../../host/bridge/index.ts';
 import { type CurrentKind, getCurrent } from './current.ts';
+import { type HandedRecord, isTextRecord } from './handOver.ts';
 
 export type FavouriteKind = CurrentKind;
 
@@ -42,8 +43,24 @@ export function isSavedRecord(value: unknown): value is SavedRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The three kinds in the favourites page's screen order: stars, videos, wallpapers. */
+export const FAVOURITE_KINDS: readonly FavouriteKind[] = ['mingxing', 'shiping', 'bizhi'];
+
+/** A record of text fields with its identity, the picture address `image`. */
+export type FavouriteRecord = HandedRecord & { readonly image: string };
+
+/**
+ * A record that may join a list from outside the app (a backup file), and
+ * what a backup takes from a list: an object of text fields, as every stored
+ * record is checked, whose `image`, the favourite's identity, is a picture
+ * address a page may load.
+ */
+export function isFavouriteRecord(value: unknown, pageAddress?: string): value is FavouriteRecord {
+  return isTextRecord(value) && safeMediaAddress(value.image, pageAddress) !== undefined;
+}
+
 /** The page's local storage; undefined where the browser blocks it. */
-export function pageStorage(): FavouriteStore | undefined {
+export function pageStorage(): Storage | undefined {
   try {
     return window.localStorage;
   } catch {
@@ -143,4 +160,113 @@ export function saveFavourite(host: Host, kind: unknown, options: SaveOptions = 
   }
   void host.alert(SAVED_ALERT);
   return 'saved';
+}
+
+export type FavouriteLists = Readonly<Record<FavouriteKind, readonly FavouriteRecord[]>>;
+
+export type CollectedFavourites =
+  | {
+      readonly state: 'collected';
+      readonly lists: FavouriteLists;
+      /** Kinds whose stored value could not be read: left out, and left as they are. */
+      readonly unreadable: readonly FavouriteKind[];
+      /** Stored elements that are no record (a number, a field that is not text): left out. */
+      readonly leftOut: number;
+    }
+  | { readonly state: 'unavailable'; readonly reason: string };
+
+/** The three lists as they are stored, each element checked as a record. Reads only. */
+export function collectFavourites(store: FavouriteStore | undefined = pageStorage(), pageAddress?: string): CollectedFavourites {
+  const lists: Record<FavouriteKind, FavouriteRecord[]> = { mingxing: [], shiping: [], bizhi: [] };
+  const unreadable: FavouriteKind[] = [];
+  let leftOut = 0;
+  for (const kind of FAVOURITE_KINDS) {
+    const stored = readStoredList(kind, store);
+    if (stored.state === 'unavailable') return { state: 'unavailable', reason: stored.reason };
+    if (stored.state === 'unreadable') unreadable.push(kind);
+    if (stored.state !== 'list') continue;
+    for (const element of stored.elements) {
+      if (isFavouriteRecord(element, pageAddress)) lists[kind].push(element);
+      else leftOut++;
+    }
+  }
+  return { state: 'collected', lists, unreadable, leftOut };
+}
+
+export interface MergeCount {
+  readonly added: number;
+  /** Records whose `image` the list already had, or that came twice. */
+  readonly duplicates: number;
+  /** Elements that are no record. */
+  readonly invalid: number;
+}
+
+export type MergeResult =
+  | {
+      readonly state: 'merged';
+      readonly counts: Readonly<Record<FavouriteKind, MergeCount>>;
+      /** Kinds that brought records but whose stored value could not be read: nothing was added to them. */
+      readonly untouched: readonly FavouriteKind[];
+    }
+  | { readonly state: 'failed'; readonly reason: string; readonly full: boolean };
+
+export type MergeStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+/**
+ * Appends outside records to the lists, record by record: each is checked,
+ * one whose `image` is in the list already is skipped, the stored elements
+ * stay as they are and in their order. A stored value this code cannot read
+ * is left as it is. Either every list that grows is written or none is.
+ */
+export function mergeFavourites(incoming: Readonly<Record<FavouriteKind, readonly unknown[]>>, store: MergeStore | undefined = pageStorage(), pageAddress?: string): MergeResult {
+  if (!store) return { state: 'failed', reason: 'local storage is blocked', full: false };
+  const counts = {} as Record<FavouriteKind, MergeCount>;
+  const untouched: FavouriteKind[] = [];
+  const writes: Array<{ key: string; text: string }> = [];
+  for (const kind of FAVOURITE_KINDS) {
+    const records = incoming[kind];
+    const stored = readStoredList(kind, store);
+    if (stored.state === 'unavailable') return { state: 'failed', reason: stored.reason, full: false };
+    if (stored.state === 'unreadable') {
+      counts[kind] = { added: 0, duplicates: 0, invalid: 0 };
+      if (records.length > 0) untouched.push(kind);
+      continue;
+    }
+    const list = stored.state === 'list' ? [...stored.elements] : [];
+    const seen = new Set(list.flatMap((element) => (isSavedRecord(element) && typeof element.image === 'string' ? [element.image] : [])));
+    let added = 0;
+    let duplicates = 0;
+    let invalid = 0;
+    for (const record of records) {
+      if (!isFavouriteRecord(record, pageAddress)) invalid++;
+      else if (seen.has(record.image)) duplicates++;
+      else {
+        seen.add(record.image);
+        list.push(record);
+        added++;
+      }
+    }
+    counts[kind] = { added, duplicates, invalid };
+    if (added > 0) writes.push({ key: FAVOURITE_KEYS[kind], text: JSON.stringify(list) });
+  }
+
+  const before: Array<{ key: string; text: string | null }> = [];
+  try {
+    for (const { key, text } of writes) {
+      before.push({ key, text: store.getItem(key) });
+      store.setItem(key, text);
+    }
+  } catch (error) {
+    // Put back what was written, so the lists are as they were before.
+    for (const { key, text } of before.reverse()) {
+      try {
+        if (text === null) store.removeItem(key);
+        else store.setItem(key, text);
+      } catch {
+        // A restore that fails too leaves nothing else to try.
+      }
+    }
+    return { state: 'failed', reason: `local storage refused the write: ${String(error)}`, full: isQuotaError(error) };
+  }
+  return { state: 'merged', counts, untouched };
 }

@@ -24,6 +24,11 @@ function defaultStore(): Store | undefined {
 }
 
 /** A stored value is outside input: only an object whose fields are all texts counts as a record. */
+export function isTextRecord(value: unknown): value is HandedRecord {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  return Object.values(value).every((field) => typeof field === 'string');
+}
+
 export function parseRecord(text: string | null | undefined): HandedRecord | undefined {
   if (typeof text !== 'string' || text === '') return undefined;
   let value: unknown;
@@ -32,8 +37,7 @@ export function parseRecord(text: string | null | undefined): HandedRecord | und
   } catch {
     return undefined;
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  return Object.values(value).every((field) => typeof field === 'string') ? (value as HandedRecord) : undefined;
+  return isTextRecord(value) ? value : undefined;
 }
 
 /** The record left under `key`, or undefined when there is none or it cannot be read. */
