@@ -107,7 +107,7 @@ const TAPS: Array<[section: string, label: string, tap: Tap, target: Target]> = 
   ['Tabs', 'Featured row 3', inTab('Featured', 2), STAR(11)],
   ...TAGS.map((text, i): [string, string, Tap, Target] => ['Popular Tags', text, tag(text), CLIP(`shiping${8 + i}`)]),
   ['Side menu', 'Live', menuEntry('Live'), { window: 'livedefault', url: '/widget/html/meiju/live.html' }],
-  ['Side menu', 'music', menuEntry('music'), { window: '试试wefsf', url: '/widget/html/meiju/music/index.html', later: true }],
+  ['Side menu', 'music', menuEntry('music'), { window: '试试wefsf', url: '/widget/html/meiju/music/index.html' }],
   ['Side menu', 'All Category', menuEntry('All Category'), { window: 'gengduomingxin', url: '/widget/html/meiju/fenlei.html' }],
 ];
 

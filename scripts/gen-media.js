@@ -12,6 +12,11 @@
  * `thumbName` of config/media.ts names, one per width of `THUMB_WIDTHS`:
  * `bizhi/bizhi-03.jpg` → `bizhi/bizhi-03.160w.jpg` and `bizhi/bizhi-03.320w.jpg`.
  *
+ * It also makes the music player's songs: the three tracks of
+ * widget/html/meiju/music/tracks.ts and the songs of the random-song
+ * stand-in (server/songService.ts), each a few seconds of chords as a small
+ * mono MP3 with a square JPEG cover (both by ffmpeg alone).
+ *
  * Needs ImageMagick (`convert`), ffmpeg and the Noto CJK fonts. Output is
  * derived from each file's path and label only, so reruns give the same art.
  * Files of a managed folder that no row names any more are removed.
@@ -40,6 +45,8 @@ const { yingshiList } = await load('widget/html/meiju/js/yingshi2.ts');
 const yingshi = (await load('widget/data/yingshi.ts')).default;
 const dianyinVideo = (await load('widget/data/dianyinVideo.ts')).default;
 const faxian = (await load('widget/data/faxian.ts')).default;
+const { TRACKS } = await load('widget/html/meiju/music/tracks.ts');
+const { STAND_IN_SONGS } = await load('server/songService.ts');
 
 /** Picture sizes by what the picture is. */
 const SHAPES = {
@@ -113,6 +120,19 @@ addClipRows(dianyinVideo);
 addClipRows(faxian);
 addArticles(yingshiList);
 addArticles(yingshi);
+
+/** @type {Set<string>} */
+const songs = new Set();
+/** @type {Map<string, { title: string, singer: string }>} */
+const covers = new Map();
+
+function addSong(audio, cover, title, singer) {
+  songs.add(fileOf(audio));
+  covers.set(fileOf(cover), { title, singer });
+}
+
+for (const track of TRACKS) addSong(track.audio, track.cover, track.title, track.singer);
+for (const song of STAND_IN_SONGS) addSong(song.url, song.img, song.Songtitle, song.Singer);
 
 /** Stable numbers drawn from a file's path: the same path always gets the same art. */
 function seeded(path) {
@@ -260,6 +280,63 @@ async function makeClip(file, { title }, target, scratch) {
   ]);
 }
 
+const SONG = { seconds: 4, rate: 44100, bitrate: '48k' };
+/** Chords by semitones above the key note: a few common four-chord turns. */
+const PROGRESSIONS = [
+  [[0, 4, 7], [7, 11, 14], [9, 12, 16], [5, 9, 12]],
+  [[9, 12, 16], [5, 9, 12], [0, 4, 7], [7, 11, 14]],
+  [[0, 4, 7], [9, 12, 16], [5, 9, 12], [7, 11, 14]],
+  [[2, 5, 9], [7, 11, 14], [0, 4, 7], [0, 4, 7]],
+];
+
+/** One plucked chord per second, a few seconds long; key and turn follow from the path. */
+function songExpression(file) {
+  const r = seeded(file);
+  const key = 48 + r(12);
+  const turn = PROGRESSIONS[r(PROGRESSIONS.length)];
+  const hz = (note) => (440 * 2 ** ((note - 69) / 12)).toFixed(3);
+  // A short attack and a decay within each beat, so chord changes do not click.
+  const envelope = 'min(1,mod(t,1)*60)*exp(-2.6*mod(t,1))';
+  const chord = (notes) => notes.map((n, i) => `${i === 2 ? 0.6 : 1}*sin(2*PI*${hz(key + n)}*t)`).join('+');
+  let expr = `${envelope}*0.22*(${chord(turn[turn.length - 1])})`;
+  for (let beat = turn.length - 2; beat >= 0; beat -= 1) expr = `if(lt(t,${beat + 1}),${envelope}*0.22*(${chord(turn[beat])}),${expr})`;
+  return expr;
+}
+
+async function makeSong(file, target) {
+  await run('ffmpeg', [
+    '-hide_banner', '-loglevel', 'error', '-y',
+    '-f', 'lavfi', '-i', `aevalsrc='${songExpression(file)}':s=${SONG.rate}:d=${SONG.seconds}`,
+    '-af', `afade=t=out:st=${SONG.seconds - 0.5}:d=0.5`,
+    '-ac', '1', '-c:a', 'libmp3lame', '-b:a', SONG.bitrate,
+    '-fflags', '+bitexact', '-map_metadata', '-1', '-id3v2_version', '0',
+    target,
+  ]);
+}
+
+/** A square cover for a round frame: a gradient, the title above and the singer below the player's button. */
+async function makeCover(file, { title, singer }, target, scratch) {
+  const r = seeded(file);
+  const hue = r(360);
+  const size = 360;
+  const name = createHash('sha1').update(file).digest('hex');
+  const titleFile = join(scratch, `${name}.title.txt`);
+  const singerFile = join(scratch, `${name}.singer.txt`);
+  await writeFile(titleFile, title);
+  await writeFile(singerFile, singer);
+  const text = `font='Noto Sans CJK SC':fontcolor=white:borderw=2:bordercolor=black@0.35:x=(w-text_w)/2`;
+  await run('ffmpeg', [
+    '-hide_banner', '-loglevel', 'error', '-y',
+    '-f', 'lavfi', '-i', `gradients=s=${size}x${size}:c0=${hex(hue, 70, 50)}:c1=${hex(hue + 70, 65, 22)}:n=2:seed=${r(65536)}:d=1`,
+    '-vf', [
+      `drawtext=${text}:textfile='${titleFile}':fontsize=${fitSize(title, size * 0.55, 44)}:y=h*0.17`,
+      `drawtext=${text}:textfile='${singerFile}':fontsize=${fitSize(singer, size * 0.5, 26)}:y=h*0.74`,
+    ].join(','),
+    '-frames:v', '1', '-q:v', '5', '-fflags', '+bitexact', '-map_metadata', '-1',
+    target,
+  ]);
+}
+
 /** Runs the jobs, a few at a time. */
 async function pool(jobs, width) {
   let next = 0;
@@ -306,6 +383,24 @@ for (const [file, clip] of clips) {
     made += 1;
   });
 }
+for (const file of songs) {
+  const target = join(out, file);
+  if (onlyMissing && existsSync(target)) continue;
+  jobs.push(async () => {
+    await mkdir(dirname(target), { recursive: true });
+    await makeSong(file, target);
+    made += 1;
+  });
+}
+for (const [file, cover] of covers) {
+  const target = join(out, file);
+  if (onlyMissing && existsSync(target)) continue;
+  jobs.push(async () => {
+    await mkdir(dirname(target), { recursive: true });
+    await makeCover(file, cover, target, scratch);
+    made += 1;
+  });
+}
 try {
   await pool(jobs, Math.max(2, cpus().length));
 } finally {
@@ -325,13 +420,13 @@ for (const [file, { source, width }] of thumbs) {
 await pool(thumbJobs, Math.max(2, cpus().length));
 
 // Drop what no row names any more, but only in the folders this script fills.
-const named = new Set([...pictures.keys(), ...thumbs.keys(), ...clips.keys()]);
-const folders = new Set([...named].map((file) => file.split('/')[0]));
+const named = new Set([...pictures.keys(), ...thumbs.keys(), ...clips.keys(), ...songs.keys(), ...covers.keys()]);
+const folders = new Set([...named].map((file) => dirname(file)));
 let removed = 0;
 for (const folder of folders) {
   for (const name of await readdir(join(out, folder))) {
     const file = `${folder}/${name}`;
-    if (!named.has(file) && /\.(jpe?g|mp4)$/.test(name)) {
+    if (!named.has(file) && /\.(jpe?g|mp4|mp3)$/.test(name)) {
       await rm(join(out, file));
       removed += 1;
     }
@@ -341,5 +436,5 @@ for (const folder of folders) {
 let bytes = 0;
 for (const file of named) bytes += (await stat(join(out, file))).size;
 console.log(
-  `${pictures.size} pictures, ${thumbs.size} thumbnails, ${clips.size} clips (${made} written, ${removed} removed), ${(bytes / 1048576).toFixed(1)} MB in ${out}`,
+  `${pictures.size} pictures, ${thumbs.size} thumbnails, ${clips.size} clips, ${songs.size} songs with covers (${made} written, ${removed} removed), ${(bytes / 1048576).toFixed(1)} MB in ${out}`,
 );

@@ -3,10 +3,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { FEEDBACK_PATH, handleFeedback } from './feedback.ts';
+import { serveSong } from './songService.ts';
 
 /**
  * The local stand-in for the remote services the app calls: the online
- * copies of the two agreement documents and the feedback service. `npm start`
+ * copies of the two agreement documents, the random-song service and the
+ * feedback service. `npm start`
  * and the browser tests serve them beside the app.
  */
 
@@ -24,6 +26,7 @@ export type PageReader = (page: string) => Promise<string>;
 
 export function localServiceHandler(readPage: PageReader) {
   return (req: IncomingMessage, res: ServerResponse, next: () => void): void => {
+    if (serveSong(req, res)) return;
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
     if (path === FEEDBACK_PATH) return handleFeedback(req, res);
     const page = Object.hasOwn(DOCUMENTS, path) ? DOCUMENTS[path] : undefined;
