@@ -1,39 +1,28 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { FakeHost } from '../../host/bridge/fake.ts';
 import type { HostPageClass } from '../../host/runtime/index.ts';
 import dianyinVideo from '../data/dianyinVideo.ts';
 import faxian from '../data/faxian.ts';
 import type { DramaArticle, VideoItem } from '../data/records.ts';
 import yingshi from '../data/yingshi.ts';
-import { resetAdPacing } from '../script/AD.ts';
 import MoreDramas from './gengduoVideo/index.tsx';
 import { pickClips, yearBadge } from './meiju/feed.ts';
 import { getdata } from './meiju/getdata.ts';
 import Feed from './meiju/index.tsx';
 import PlayerPage from './shipingbofang/index.tsx';
+import { clearStage, mountStage, settle, showPage } from './pageTesting.tsx';
 
 let root: HTMLElement;
 beforeEach(() => {
-  resetAdPacing();
-  root = document.createElement('div');
-  document.body.append(root);
+  root = mountStage();
 });
 afterEach(() => {
-  render(null, root);
-  root.remove();
+  clearStage(root);
   vi.restoreAllMocks();
 });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-async function show(Page: HostPageClass, params: Record<string, string> = {}) {
-  const host = new FakeHost({ pageParams: params });
-  render(<Page host={host} />, root);
-  await settle();
-  return host;
-}
+const show = (Page: HostPageClass, params: Record<string, string> = {}) => showPage(Page, root, params);
 
 const clips = (n: number): VideoItem[] => Array.from({ length: n }, (_, i) => ({ type: 't', image: `/media/c/${i}.jpg`, title: `clip ${i}`, video: `/media/c/${i}.mp4` }));
 const article = (title3: string, extra: Partial<DramaArticle> = {}): DramaArticle => ({ image: `/media/y/${title3}.jpg`, title3, html: '<p>x</p>', ...extra });

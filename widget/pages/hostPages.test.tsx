@@ -1,33 +1,26 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { FakeHost } from '../../host/bridge/fake.ts';
+import type { FakeHost } from '../../host/bridge/fake.ts';
 import type { HostPageClass } from '../../host/runtime/index.ts';
-import { resetAdPacing } from '../script/AD.ts';
 import Bizhi from './bizhi/index.tsx';
 import Fenlei from './fenlei/index.tsx';
 import Main from './main/index.tsx';
 import { isAdFrameGone } from './shared/adFrameRule.ts';
 import Video from './video/index.tsx';
 import Yanyuan from './yanyuan/index.tsx';
+import { clearStage, mountStage, settle, showPage } from './pageTesting.tsx';
 
 let root: HTMLElement;
 beforeEach(() => {
-  resetAdPacing();
-  root = document.createElement('div');
-  document.body.append(root);
+  root = mountStage();
 });
 afterEach(() => {
-  render(null, root);
-  root.remove();
+  clearStage(root);
 });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 async function show(Page: HostPageClass, params: Record<string, string> = {}) {
-  const host = new FakeHost({ pageParams: params });
-  render(<Page host={host} />, root);
-  await settle();
+  const host = await showPage(Page, root, params);
   const frame = (name: string) => root.querySelector<HTMLIFrameElement>(`iframe[name="${name}"]`);
   return { host, frame };
 }

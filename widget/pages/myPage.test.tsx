@@ -1,29 +1,18 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { FakeHost } from '../../host/bridge/fake.ts';
-import { resetAdPacing } from '../script/AD.ts';
 import My from './tab4/index.tsx';
+import { clearStage, mountStage, settle, showPage } from './pageTesting.tsx';
 
 let root: HTMLElement;
 beforeEach(() => {
-  resetAdPacing();
-  root = document.createElement('div');
-  document.body.append(root);
+  root = mountStage();
 });
 afterEach(() => {
-  render(null, root);
-  root.remove();
+  clearStage(root);
 });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-async function show() {
-  const host = new FakeHost();
-  render(<My host={host} />, root);
-  await settle();
-  return host;
-}
+const show = () => showPage(My, root);
 
 const entries = () => [...root.querySelectorAll<HTMLButtonElement>('.my-page__entry')];
 const adFrame = () => root.querySelector<HTMLIFrameElement>('iframe[name="mainwe"]');

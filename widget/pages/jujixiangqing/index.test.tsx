@@ -1,25 +1,18 @@
 // @vitest-environment happy-dom
-import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { FakeHost } from '../../../host/bridge/fake.ts';
 import Jujixiangqing from './index.tsx';
+import { clearStage, mountStage, showPage } from '../pageTesting.tsx';
 
 let root: HTMLElement;
 beforeEach(() => {
-  root = document.createElement('div');
-  document.body.append(root);
+  root = mountStage();
 });
 afterEach(() => {
-  render(null, root);
-  root.remove();
+  clearStage(root);
 });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 async function show(params: Record<string, string>) {
-  const host = new FakeHost({ pageParams: params });
-  render(<Jujixiangqing host={host} />, root);
-  await settle();
+  const host = await showPage(Jujixiangqing, root, params);
   const text = (role: string) => root.querySelector(`[data-role="${role}"]`)?.textContent ?? null;
   return { host, text };
 }
