@@ -13,8 +13,10 @@ export async function startOnProbe(page: Page, query = ''): Promise<Frame> {
 
 /** The probe document in the frame or window of that name, once its script ran. */
 export async function probeIn(page: Page, name: string): Promise<Frame> {
-  await expect.poll(() => page.frame({ name }) !== null).toBe(true);
-  const frame = page.frame({ name }) as Frame;
+  // A frame drawn before its address is known is replaced once it is: wait for the one with a document.
+  const find = (): Frame | undefined => page.frames().find((f) => f.name() === name && /^https?:/.test(f.url()));
+  await expect.poll(() => find() !== undefined).toBe(true);
+  const frame = find() as Frame;
   await frame.waitForFunction(() => typeof window.probe === 'object');
   return frame;
 }
