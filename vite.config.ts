@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import type { PluginOption } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { DEFAULT_DISPLAY_NAME } from './config/app.ts';
 import { appNameInPages, displayNameFrom } from './scripts/appNameInPages.ts';
@@ -23,6 +24,27 @@ function htmlEntries(dir: string): Record<string, string> {
   return entries;
 }
 
+/**
+ * The offline worker (host/shell/sw.ts) with the app's files listed for its
+ * precache. Catalogue media are not precached: the worker keeps pictures as
+ * they are seen, and the files of saved favourites.
+ */
+function offlineWorker(): PluginOption {
+  return VitePWA({
+    injectRegister: false,
+    manifest: false,
+    strategies: 'injectManifest',
+    srcDir: 'host/shell',
+    filename: 'sw.ts',
+    injectManifest: {
+      globPatterns: ['**/*.{js,css,html,svg,png,jpg,webmanifest}'],
+      globIgnores: ['media/**', 'api/**', 'docs/**'],
+      // A classic script, as the shell registers it.
+      rollupFormat: 'iife',
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => {
   const e2e = mode === 'e2e';
   // Page markup names catalogue pictures as %VITE_MEDIA_BASE%/media/…; unset means the app's own origin.
@@ -37,22 +59,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       localServices(),
       appNameInPages(displayName),
-      // Offline use: the shell and every page are precached; catalogue media are
-      // left to the network (they are large, and downloads resume with Range requests).
-      VitePWA({
-        injectRegister: false,
-        manifest: false,
-        workbox: {
-          globPatterns: ['**/*.{js,css,html,svg,png,jpg,webmanifest}'],
-          globIgnores: ['media/**'],
-          // Pages read their query themselves; any query serves the cached document.
-          ignoreURLParametersMatching: [/.*/],
-          navigateFallback: null,
-          cleanupOutdatedCaches: true,
-          clientsClaim: true,
-          skipWaiting: true,
-        },
-      }),
+      offlineWorker(),
     ],
     build: {
       outDir: e2e ? 'dist-e2e' : 'dist',

@@ -10,3 +10,4 @@ export { safeMediaAddress } from './mediaAddress.ts';
 export { recordParams } from './params.ts';
 export type { OfferOptions, OfferOutcome, ShareTarget } from './offerFile.ts';
 export { browserOffer, handOverAsDownload, offerFile } from './offerFile.ts';
+export { FAVOURITES_CACHE } from './offline.ts';

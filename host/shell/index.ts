@@ -5,6 +5,7 @@ import { listedModules, ModuleLoader } from './modules.ts';
 import { parseSession, SESSION_KEY, type SessionRecord } from './session.ts';
 import { Shell } from './shell.ts';
 import { checkPageRef, planStart } from './startup.ts';
+import { offerUpdates } from './update.ts';
 import type { HostPageMounter } from './views.ts';
 import './shell.css';
 
@@ -42,7 +43,14 @@ export function startShell(options: StartShellOptions): Shell {
     start,
   );
   shell.boot(keptSession(start.kind));
+  watchForNewVersion();
   return shell;
+}
+
+/** Offers a new version of the built app over every window; the development server has no worker. */
+function watchForNewVersion(): void {
+  const overlays = document.querySelector<HTMLElement>('.shell-overlays');
+  if (import.meta.env.PROD && overlays && 'serviceWorker' in navigator) offerUpdates(overlays);
 }
 
 /** The session of this tab, when the page was reloaded or reached again through the history. */

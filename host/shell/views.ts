@@ -193,8 +193,29 @@ export class WindowView {
   /** Draws or takes down the error state after `el` (a frame or a host page layer) loaded or failed. */
   private checkLoaded(target: EventTarget | null): void {
     if (!(target instanceof HTMLIFrameElement) || target.dataset.optional !== undefined) return;
-    if (documentFailed(target)) this.markFailed(target);
+    if (target.hasAttribute('sandbox')) void this.checkReachable(target);
+    else if (documentFailed(target)) this.markFailed(target);
     else this.forget(target);
+  }
+
+  /**
+   * A sandboxed document cannot be looked into, so whether it came is asked
+   * of the network: no answer at all (offline), or an error status where the
+   * answer can be read, is a document that did not load.
+   */
+  private async checkReachable(iframe: HTMLIFrameElement): Promise<void> {
+    const src = iframe.src;
+    let failed: boolean;
+    try {
+      const answer = await fetch(src, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' });
+      failed = answer.type !== 'opaque' && !answer.ok;
+    } catch {
+      failed = true;
+    }
+    // The frame may have moved on or gone while the answer was on its way.
+    if (!iframe.isConnected || iframe.src !== src) return;
+    if (failed) this.markFailed(iframe);
+    else this.forget(iframe);
   }
 
   private markFailed(el: HTMLElement): void {
