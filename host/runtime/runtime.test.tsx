@@ -120,3 +120,116 @@ describe('Frame', () => {
     expect(root.querySelector('iframe')).toBe(second);
   });
 });
+
+describe('documents a window starts before its host page\u2019s code arrives', () => {
+  class Framing extends HostPage<{ src: string }> {
+    static override tag = 'framing-page';
+    override state = { src: '' };
+    override apiready(): void {
+      // Like the pages that build their content address in their start hook.
+      this.setState({ src: String(this.host.pageParams.src ?? '') });
+    }
+    override render() {
+      return <Frame name="main" src={this.state.src} class="content-frame" />;
+    }
+  }
+
+  /** A window layer as the shell has it: attached, with the page's chunk arriving when `arrive` is called. */
+  function setUp(started: (params: Readonly<Record<string, string>>) => readonly { name: string; src: string }[]) {
+    let arrive: (module: unknown) => void = () => undefined;
+    const registry = new PageRegistry();
+    registry.addLoaders({ '../widget/pages/framing/index.tsx': () => new Promise((resolve) => (arrive = resolve)) });
+    registry.addEarlyFrames({ '../widget/pages/framing/frames.ts': started });
+    const win = document.createElement('section');
+    const layer = document.createElement('div');
+    win.append(layer);
+    document.body.append(win);
+    return { registry, win, layer, arrive: (module: unknown) => arrive(module) };
+  }
+
+  const moveBefore = Object.getOwnPropertyDescriptor(Element.prototype, 'moveBefore');
+  const withAtomicMove = () => {
+    // The test DOM has no atomic move; moving is what the frame's document survives in a browser.
+    Object.defineProperty(Element.prototype, 'moveBefore', {
+      configurable: true,
+      value(this: Element, node: Node, child: Node | null) {
+        this.insertBefore(node, child);
+      },
+    });
+  };
+  afterEach(() => {
+    if (moveBefore) Object.defineProperty(Element.prototype, 'moveBefore', moveBefore);
+    else delete (Element.prototype as { moveBefore?: unknown }).moveBefore;
+  });
+
+  test('the frame starts at once, beside the layer, and the page takes that very iframe over', async () => {
+    withAtomicMove();
+    const { registry, win, layer, arrive } = setUp((params) => [{ name: 'main', src: String(params.src) }]);
+    createHostPageMounter(registry).mount(layer, 'framing', new FakeHost({ pageParams: { src: '/c.html?a=1' } }));
+    await Promise.resolve();
+    const started = win.querySelector<HTMLIFrameElement>('.rt-early-frames iframe');
+    expect(started?.name).toBe('main');
+    expect(started?.getAttribute('src')).toBe('/c.html?a=1');
+    expect(layer.childElementCount).toBe(0);
+
+    arrive({ default: Framing });
+    await settle();
+    await settle();
+    expect(layer.querySelector('iframe')).toBe(started);
+    expect(started?.className).toBe('rt-frame content-frame');
+    expect(win.querySelector('.rt-early-frames')).toBeNull();
+  });
+
+  test.each([
+    ['the page places another address', { src: '/other.html' }],
+    ['the page places no address', { src: '' }],
+  ])('%s: the started frame goes and the page draws its own', async (_, params) => {
+    withAtomicMove();
+    const { registry, win, layer, arrive } = setUp(() => [{ name: 'main', src: '/c.html' }]);
+    createHostPageMounter(registry).mount(layer, 'framing', new FakeHost({ pageParams: params }));
+    await Promise.resolve();
+    const started = win.querySelector('.rt-early-frames iframe');
+    arrive({ default: Framing });
+    await settle();
+    await settle();
+    expect(started?.isConnected).toBe(false);
+    expect(win.querySelectorAll('iframe')).toHaveLength(1);
+    expect(layer.querySelector('iframe')?.getAttribute('src') ?? '').toBe(params.src);
+  });
+
+  test('a window closed before the code arrives takes its started frame with it', async () => {
+    withAtomicMove();
+    const { registry, win, layer } = setUp(() => [{ name: 'main', src: '/c.html' }]);
+    const unmount = createHostPageMounter(registry).mount(layer, 'framing', new FakeHost());
+    await Promise.resolve();
+    expect(win.querySelectorAll('iframe')).toHaveLength(1);
+    unmount();
+    expect(win.querySelectorAll('iframe')).toHaveLength(0);
+  });
+
+  test('where a frame cannot be moved with its document, nothing starts early and the page frames as before', async () => {
+    delete (Element.prototype as { moveBefore?: unknown }).moveBefore;
+    const { registry, win, layer, arrive } = setUp(() => [{ name: 'main', src: '/c.html' }]);
+    createHostPageMounter(registry).mount(layer, 'framing', new FakeHost({ pageParams: { src: '/c.html' } }));
+    await Promise.resolve();
+    expect(win.querySelectorAll('iframe')).toHaveLength(0);
+    arrive({ default: Framing });
+    await settle();
+    await settle();
+    expect(layer.querySelector('iframe')?.getAttribute('src')).toBe('/c.html');
+  });
+
+  test.each([
+    ['a page that names none', 'nosuch', {}],
+    ['a page whose list fails on odd parameters', 'framing', { src: 'throw' }],
+  ])('%s starts nothing', (_, name, params) => {
+    const registry = new PageRegistry();
+    registry.addEarlyFrames({
+      '../widget/pages/framing/frames.ts': (p) => {
+        if (p.src === 'throw') throw new Error('odd');
+        return [{ name: 'main', src: '/c.html' }];
+      },
+    });
+    expect(registry.earlyFrames(name, params)).toEqual([]);
+  });
+});

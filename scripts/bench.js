@@ -1,0 +1,433 @@
+#!/usr/bin/env node
+/**
+ * Measures what a user feels, on the built app served by `vite preview` on a
+ * loopback port, in headless Chromium with a phone viewport (390×844) and
+ * the CPU slowed ×4. Prints each figure, its ratio and its target in one run;
+ * it asserts nothing.
+ *
+ *   npm run bench                      build, then measure everything
+ *   npm run bench -- --no-build        measure the app already in dist/
+ *   npm run bench -- --only cold,front  only some sections (cold, window, front, memory, bytes, lighthouse)
+ *   npm run bench -- --runs 5          samples per timing (median printed; default 9)
+ *   npm run bench -- --no-build --dist dist-old   measure another build (to compare two versions)
+ *
+ * Times are medians of the runs. Cold start and first screen use a fresh
+ * browser context per sample (empty cache, no offline worker); the window
+ * figures use one warm context, as a user's app is after launch.
+ */
+
+/* global window, document, parent, history, addEventListener, requestAnimationFrame, MutationObserver -- read inside the pages the bench drives */
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import { launch as launchChrome } from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { build, preview } from 'vite';
+
+const root = resolve(import.meta.dirname, '..');
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 390, height: 844 };
+const BARE_PAGE = '/__bench/bare.html';
+const WINDOWS = Number(process.env.BENCH_WINDOWS ?? 50);
+const SECTIONS = ['cold', 'window', 'front', 'memory', 'bytes', 'lighthouse'];
+
+const args = process.argv.slice(2);
+const flag = (name) => args.includes(name);
+const option = (name, fallback) => {
+  const i = args.indexOf(name);
+  return i >= 0 && args[i + 1] !== undefined ? args[i + 1] : fallback;
+};
+const RUNS = Number(option('--runs', '9'));
+const LIGHTHOUSE_RUNS = Number(option('--lh-runs', '3'));
+const only = new Set(option('--only', SECTIONS.join(',')).split(','));
+const DIST = option('--dist', 'dist');
+
+/** Serves the bare page beside the app; only the bench's own server has it. */
+function benchFixture() {
+  const body = readFileSync(resolve(import.meta.dirname, 'bench/bare.html'));
+  return {
+    name: 'meiju-bench-fixture',
+    configurePreviewServer(server) {
+      server.middlewares.use(BARE_PAGE, (_req, res) => {
+        res.setHeader('Content-Type', 'text/html; charset=utf-8');
+        res.end(body);
+      });
+    },
+  };
+}
+
+// Every document of the context records its largest paints and the first frame after its load.
+const observeScript = () => {
+  const bench = { lcp: [], painted: 0 };
+  Object.defineProperty(window, '__bench', { value: bench });
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) bench.lcp.push({ at: e.startTime, url: e.url ?? '', size: e.size, tag: e.element?.tagName ?? '' });
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  } catch {
+    // not a document that paints
+  }
+  addEventListener('load', () => requestAnimationFrame(() => setTimeout(() => (bench.painted = performance.timeOrigin + performance.now()), 0)), { once: true });
+  if (window.parent !== window) return;
+  // A window may start a document unseen and put it in place later: note the first frame at which each iframe stands in its place.
+  new MutationObserver(() => {
+    for (const frame of document.querySelectorAll('iframe')) {
+      if (frame.__benchShown !== undefined || frame.closest('.rt-early-frames')) continue;
+      frame.__benchShown = 0;
+      requestAnimationFrame(() => setTimeout(() => (frame.__benchShown = performance.timeOrigin + performance.now()), 0));
+    }
+  }).observe(document, { childList: true, subtree: true });
+};
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const ms = (value) => `${value.toFixed(0)} ms`;
+const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
+const pct = (start, end) => `${end >= start ? '+' : ''}${(((end - start) / start) * 100).toFixed(1)} %`;
+const line = (label, ...cells) => console.log(`${label.padEnd(44)} ${cells.join('   ')}`);
+const sleep = (t) => new Promise((r) => setTimeout(r, t));
+
+async function newContext(browser) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript(observeScript);
+  return context;
+}
+
+async function newPage(context) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, cdp };
+}
+
+/** When the document of the window matching `selector` had its first frame after load in its place, on the epoch clock. */
+async function windowPainted(page, selector) {
+  const handle = await page.waitForFunction(
+    (selector) => {
+      // The window's own page, or the frame "main" of its host page.
+      const frame = document.querySelector(selector)?.querySelector(':scope > iframe.shell-window__page, iframe[name="main"]');
+      const painted = frame?.contentWindow?.__bench?.painted;
+      // Loaded and painted where the user sees it.
+      return painted && frame.__benchShown ? Math.max(painted, frame.__benchShown) : 0;
+    },
+    selector,
+    { polling: 100, timeout: 60_000 },
+  );
+  return handle.jsonValue();
+}
+
+/** The home page's frame in the window "main". */
+const homeFrame = (page) => page.frames().find((f) => f.url().includes('/widget/html/meiju/index.html') && f.name() === 'main');
+
+/** Cold start to the home page's largest paint, from the start of the top navigation. */
+async function coldStartApp(browser, base) {
+  const context = await newContext(browser);
+  const { page } = await newPage(context);
+  await page.goto(`${base}/`);
+  await windowPainted(page, '[data-window="main"]');
+  await sleep(1500);
+  const result = await page.evaluate(() => {
+    const frame = document.querySelector('[data-window="main"] iframe[name="main"]');
+    const inner = frame.contentWindow;
+    const last = inner.__bench.lcp.at(-1);
+    // Never earlier than the frame standing in its place.
+    const at = Math.max(inner.performance.timeOrigin + last.at, frame.__benchShown) - performance.timeOrigin;
+    return { at, url: last.url, tag: last.tag };
+  });
+  await context.close();
+  return result;
+}
+
+async function coldStartBare(browser, base) {
+  const context = await newContext(browser);
+  const { page } = await newPage(context);
+  await page.goto(`${base}${BARE_PAGE}`);
+  await page.waitForFunction(() => window.__bench.painted > 0);
+  await sleep(500);
+  const result = await page.evaluate(() => {
+    const last = window.__bench.lcp.at(-1);
+    return { at: last.at, url: last.url, tag: last.tag };
+  });
+  await context.close();
+  return result;
+}
+
+async function benchColdStart(browser, base) {
+  const app = [];
+  const bare = [];
+  let appLcp;
+  for (let i = 0; i < RUNS; i++) {
+    const a = await coldStartApp(browser, base);
+    const b = await coldStartBare(browser, base);
+    app.push(a.at);
+    bare.push(b.at);
+    appLcp = a;
+  }
+  const picture = appLcp.url ? appLcp.url.replace(base, '') : appLcp.tag;
+  line('cold start, first large picture painted', `app ${ms(median(app))}`, `bare page ${ms(median(bare))}`, `ratio ${ratio(median(app), median(bare))}`, '(target ≤ 2×)');
+  line('', `largest paint in the home frame: ${picture}`);
+}
+
+/** The app as the user has it after launch: the splash skipped, the home page turning its carousels. */
+async function launchApp(browser, base) {
+  const context = await newContext(browser);
+  const { page, cdp } = await newPage(context);
+  await page.goto(`${base}/`);
+  await page.locator('[data-ad="splash"] .shell-ad__skip').click();
+  await page.waitForFunction(() => !document.querySelector('[data-ad="splash"]'));
+  await windowPainted(page, '[data-window="main"]');
+  await page.waitForFunction(() => {
+    const inner = document.querySelector('[data-window="main"] iframe[name="main"]')?.contentDocument;
+    return inner?.querySelectorAll('.swiper-initialized').length === 3;
+  });
+  await sleep(1000);
+  return { context, page, cdp, home: homeFrame(page) };
+}
+
+/** Calls a navigation action of `obj` in `frame` and gives the moment of the call, on the epoch clock. */
+async function act(frame, action, ...actionArgs) {
+  return frame.evaluate(
+    ({ action, actionArgs }) => {
+      const at = performance.timeOrigin + performance.now();
+      window.obj[action](...actionArgs);
+      return at;
+    },
+    { action, actionArgs },
+  );
+}
+
+async function closeTop(page, name) {
+  await page.goBack();
+  await page.waitForFunction((name) => !document.querySelector(`[data-window="${name}"]`), name);
+  await sleep(800);
+}
+
+/**
+ * A top-level document of the app hands itself over to the shell (it starts
+ * the app with itself as the first window). For the full navigation it must
+ * stay on its own: it is given a parent with a shell that takes no one, so it
+ * runs as a document outside any window does.
+ */
+const standAloneScript = () => {
+  if (window.parent !== window) return;
+  const outside = { __meijuShellPort: { connect: () => undefined } };
+  outside.parent = outside;
+  Object.defineProperty(window, 'parent', { value: outside, configurable: true });
+};
+
+/** A new window: from the tap to its document loaded and painted, against a full navigation to that document. */
+async function benchWindows(browser, base) {
+  const clip = '/widget/html/meiju/video.html?link=shiping1&type=default';
+  const wallpaper = '/widget/html/meiju/bizhi.html?link=bizhi1&type=default';
+  const kinds = [
+    { label: 'content page (live)', action: ['navLive'], name: 'livedefault', address: '/widget/html/meiju/live.html' },
+    { label: 'host page clip (video)', action: ['navToshiping', 'shiping1'], name: 'navTosingledefault', address: clip },
+    { label: 'host page wallpaper (bizhi)', action: ['navTobizhi', 'bizhi1'], name: 'navTosingledefault', address: wallpaper },
+  ];
+  const app = await launchApp(browser, base);
+  for (const kind of kinds) {
+    const opened = [];
+    // One unmeasured round each, so both sides run with the page's files in the cache.
+    for (let i = 0; i <= RUNS; i++) {
+      const at = await act(app.home, ...kind.action);
+      const painted = await windowPainted(app.page, `[data-window="${kind.name}"]`);
+      if (i > 0) opened.push(painted - at);
+      await closeTop(app.page, kind.name);
+    }
+    const full = [];
+    for (let i = 0; i <= RUNS; i++) {
+      const { page } = await newPage(app.context);
+      await page.addInitScript(standAloneScript);
+      await page.goto(`${base}${kind.address}`);
+      await page.waitForFunction(() => window.__bench.painted > 0, undefined, { polling: 100 });
+      if (i > 0) full.push(await page.evaluate(() => window.__bench.painted - performance.timeOrigin));
+      await page.close();
+    }
+    line(`new window, ${kind.label}`, `window ${ms(median(opened))}`, `full navigation ${ms(median(full))}`, `ratio ${ratio(median(opened), median(full))}`, '(target ≤ 1.0×)');
+  }
+  await app.context.close();
+}
+
+/** Bringing an open window to the front: the shell's work, its microtasks and the style and layout it causes. */
+async function benchFront(browser, base) {
+  const app = await launchApp(browser, base);
+  const names = ['a', 'b', 'c', 'd', 'e'];
+  for (const n of names) {
+    await act(app.home, 'navLive', n);
+    await windowPainted(app.page, `[data-window="live${n}"]`);
+  }
+  const work = [];
+  const framed = [];
+  for (let i = 0; i < RUNS; i++) {
+    const order = await app.page.evaluate(() => [...document.querySelectorAll('.shell-stack > [data-window]')].map((el) => el.dataset.window));
+    const top = order.at(-1);
+    const bottom = order[0];
+    const frame = app.page.frame({ name: top });
+    const [done, next] = await frame.evaluate(async (text) => {
+      const start = performance.now();
+      window.obj.navLive(text);
+      await Promise.resolve();
+      await Promise.resolve();
+      parent.document.documentElement.getBoundingClientRect();
+      const done = performance.now() - start;
+      // The shell's next frame, with the window on top drawn.
+      await new Promise((resolve) => parent.requestAnimationFrame(() => setTimeout(resolve, 0)));
+      return [done, performance.now() - start];
+    }, bottom.slice('live'.length));
+    work.push(done);
+    framed.push(next);
+    await sleep(600);
+  }
+  line('bring-to-front of an open window', `${median(work).toFixed(1)} ms of work`, `${median(framed).toFixed(1)} ms to the next frame`, `(of ${names.length} windows; target ≤ 16 ms)`);
+  await app.context.close();
+}
+
+async function counters(cdp) {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  const dom = await cdp.send('Memory.getDOMCounters');
+  return { heap: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners, documents: dom.documents };
+}
+
+/** 50 windows of every kind opened one after the other and closed with back: what is left. */
+async function benchMemory(browser, base) {
+  const app = await launchApp(browser, base);
+  const open = async (i) => {
+    const tag = `bench${i}`;
+    const kind = i % 3;
+    if (kind === 0) await act(app.home, 'navToshiping', `shiping${1 + (i % 19)}`, tag);
+    else if (kind === 1) await act(app.home, 'navTobizhi', `bizhi${1 + (i % 18)}`, tag);
+    else await act(app.home, 'navLive', tag);
+    await windowPainted(app.page, `[data-window="${kind === 2 ? 'live' : 'navTosingle'}${tag}"]`);
+  };
+  const closeAll = async () => {
+    await app.page.evaluate(async () => {
+      while (document.querySelectorAll('.shell-stack > [data-window]').length > 0) {
+        await new Promise((resolve) => {
+          addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
+          history.back();
+        });
+      }
+    });
+    await sleep(2000);
+  };
+  // A few windows of each kind first, so each page's code is loaded and compiled before the count starts.
+  for (let i = 0; i < 15; i++) await open(100 + i);
+  await closeAll();
+  const start = await counters(app.cdp);
+  for (let i = 0; i < WINDOWS; i++) await open(i);
+  await closeAll();
+  const end = await counters(app.cdp);
+  const kib = (b) => `${(b / 1024 / 1024).toFixed(2)} MiB`;
+  line('50 windows opened and closed: heap', `${kib(start.heap)} → ${kib(end.heap)}`, pct(start.heap, end.heap), '(target within 5 %)');
+  line('  DOM nodes', `${start.nodes} → ${end.nodes}`, pct(start.nodes, end.nodes));
+  line('  listeners', `${start.listeners} → ${end.listeners}`, pct(start.listeners, end.listeners));
+  line('  documents', `${start.documents} → ${end.documents}`, pct(start.documents, end.documents));
+  await app.context.close();
+}
+
+/** Everything the first screen asks for, until the network has been quiet for a while; bytes as transferred (compressed). */
+async function benchBytes(browser, base) {
+  const context = await newContext(browser);
+  const { page, cdp } = await newPage(context);
+  await cdp.send('Network.enable');
+  const requests = new Map();
+  let last = Date.now();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (!e.request.url.startsWith('http')) return;
+    requests.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other', bytes: 0 });
+    last = Date.now();
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = requests.get(e.requestId);
+    if (r) r.bytes = e.encodedDataLength;
+    last = Date.now();
+  });
+  await page.goto(`${base}/`);
+  await windowPainted(page, '[data-window="main"]');
+  while (Date.now() - last < 2000) await sleep(200);
+  const all = [...requests.values()];
+  const total = all.reduce((s, r) => s + r.bytes, 0);
+  const of = (type) => all.filter((r) => r.type === type).reduce((s, r) => s + r.bytes, 0);
+  const kib = (b) => `${(b / 1024).toFixed(1)} KiB`;
+  line('first screen', `${kib(total)} in ${all.length} requests`, `pictures ${((of('Image') / total) * 100).toFixed(0)} %`, `JS ${kib(of('Script'))}`, `CSS ${kib(of('Stylesheet'))}`);
+  await context.close();
+}
+
+/**
+ * Lighthouse (mobile, simulated throttling) on the app's start address: the
+ * home page in its window "main". Lighthouse sees only the top document: its
+ * paints and layout shifts are the shell's (splash, window, ad overlays), not
+ * those inside the home page's frame, which the cold-start figure measures.
+ */
+async function benchLighthouse(base) {
+  const chrome = await launchChrome({ chromePath: CHROMIUM, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-background-networking', '--no-first-run'] });
+  const runs = [];
+  try {
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      const result = await lighthouse(`${base}/`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility', 'best-practices'] });
+      runs.push(result.lhr);
+    }
+  } finally {
+    await chrome.kill();
+  }
+  const score = (lhr, c) => Math.round((lhr.categories[c].score ?? 0) * 100);
+  runs.sort((a, b) => score(a, 'performance') - score(b, 'performance'));
+  const lhr = runs[runs.length >> 1];
+  const cls = lhr.audits['cumulative-layout-shift'].numericValue;
+  line(
+    'Lighthouse mobile on / (home in its window)',
+    `performance ${score(lhr, 'performance')}`,
+    `accessibility ${score(lhr, 'accessibility')}`,
+    `best practices ${score(lhr, 'best-practices')}`,
+    `CLS ${cls.toFixed(3)}`,
+    '(targets 95, 100, 100, ≤ 0.05)',
+  );
+  const metric = (id) => lhr.audits[id].displayValue;
+  line('', `FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, SI ${metric('speed-index')}`);
+  for (const category of ['performance', 'accessibility', 'best-practices']) {
+    const failing = lhr.categories[category].auditRefs
+      .filter((ref) => ref.weight > 0 || category !== 'performance')
+      .map((ref) => lhr.audits[ref.id])
+      .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'notApplicable' && a.scoreDisplayMode !== 'manual');
+    for (const a of failing) line('', `${category}: ${a.id} (${a.score})${a.displayValue ? ` ${a.displayValue}` : ''}`);
+  }
+}
+
+async function main() {
+  const outDir = resolve(root, DIST);
+  if (!flag('--no-build')) await build({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir } });
+  const server = await preview({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn', plugins: [benchFixture()], build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
+  const address = server.httpServer.address();
+  const base = `http://127.0.0.1:${address.port}`;
+  console.log(`bench: ${base}, CPU ×${CPU_SLOWDOWN}, ${VIEWPORT.width}×${VIEWPORT.height}, medians of ${RUNS}`);
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    if (only.has('cold')) await benchColdStart(browser, base);
+    if (only.has('window')) await benchWindows(browser, base);
+    if (only.has('front')) await benchFront(browser, base);
+    if (only.has('memory')) await benchMemory(browser, base);
+    if (only.has('bytes')) await benchBytes(browser, base);
+  } finally {
+    await browser.close();
+  }
+  if (only.has('lighthouse')) await benchLighthouse(base);
+  await server.close();
+}
+
+await main();
