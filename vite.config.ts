@@ -6,7 +6,6 @@ import type { PluginOption } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { DEFAULT_DISPLAY_NAME } from './config/app.ts';
 import { appNameInPages, displayNameFrom } from './scripts/appNameInPages.ts';
-import { preloadStartPage } from './scripts/preloadStartPage.ts';
 import { localServices } from './server/localServices.ts';
 
 const root = import.meta.dirname;
@@ -59,7 +58,6 @@ export default defineConfig(({ mode }) => {
     appType: 'mpa',
     plugins: [
       localServices(),
-      preloadStartPage(process.env.VITE_START_PAGE?.trim() || 'main'),
       appNameInPages(displayName),
       offlineWorker(),
     ],

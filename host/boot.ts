@@ -2,7 +2,7 @@
 import { config } from '../config/app.ts';
 import moduleList from '../modules.json';
 import { moduleFactories } from './modules/index.ts';
-import { createHostPageMounter, type EarlyFramesOf, PageRegistry } from './runtime/index.ts';
+import { createHostPageMounter, PageRegistry } from './runtime/index.ts';
 import { hostPageNames, startShell } from './shell/index.ts';
 
 const pageLoaders = {
@@ -12,8 +12,6 @@ const pageLoaders = {
 };
 const registry = new PageRegistry();
 registry.addLoaders(pageLoaders);
-// Tiny and in the shell's own chunk: a window starts its documents while its page's chunk loads.
-registry.addEarlyFrames(import.meta.glob<EarlyFramesOf>('../widget/pages/*/frames.ts', { eager: true, import: 'earlyFrames' }));
 
 document.title = config.displayName;
 startShell({ config, mounter: createHostPageMounter(registry), moduleList, moduleFactories, hostPages: hostPageNames(Object.keys(pageLoaders)) });

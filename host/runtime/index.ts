@@ -3,7 +3,6 @@ import './runtime.css';
 export { HostPage, type HostPageClass, type HostPageProps, type PageController } from './HostPage.ts';
 export { PageRegistry, type HostPageLoader, type HostPageModule } from './registry.ts';
 export { createHostPageMounter } from './mount.tsx';
-export type { EarlyFrame, EarlyFramesOf } from './earlyFrames.ts';
 export { SafeArea } from './builtins/SafeArea.tsx';
 export { ScrollView, type ScrollViewProps } from './builtins/ScrollView.tsx';
 export { Frame, type FrameProps } from './builtins/Frame.tsx';

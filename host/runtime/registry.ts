@@ -1,5 +1,4 @@
 import type { Host } from '../bridge/host.ts';
-import type { EarlyFrame, EarlyFramesOf } from './earlyFrames.ts';
 import type { HostPageClass } from './HostPage.ts';
 
 /** What a host page's script offers: its page class and, optionally, what runs each time the script is loaded. */
@@ -24,30 +23,12 @@ function isHostPageModule(value: unknown): value is HostPageModule {
 export class PageRegistry {
   private readonly loaders = new Map<string, HostPageLoader>();
   private readonly classes = new Map<string, HostPageClass>();
-  private readonly early = new Map<string, EarlyFramesOf>();
 
   /** Adds loaders as `import.meta.glob` gives them: keyed by a path whose folder names the page. */
   addLoaders(loaders: Readonly<Record<string, HostPageLoader>>): void {
     for (const [path, loader] of Object.entries(loaders)) {
       const name = /\/([^/]+)\/index\.tsx?$/.exec(path)?.[1];
       if (name) this.loaders.set(name, loader);
-    }
-  }
-
-  /** Adds what each page tells of its frames ahead of its code, keyed by a path whose folder names the page. */
-  addEarlyFrames(frames: Readonly<Record<string, EarlyFramesOf>>): void {
-    for (const [path, of] of Object.entries(frames)) {
-      const name = /\/([^/]+)\/[^/]+\.tsx?$/.exec(path)?.[1];
-      if (name && typeof of === 'function') this.early.set(name, of);
-    }
-  }
-
-  /** The frames page `name` will place with these page parameters; none when it does not say. */
-  earlyFrames(name: string, params: Readonly<Record<string, string>>): readonly EarlyFrame[] {
-    try {
-      return this.early.get(name)?.(params) ?? [];
-    } catch {
-      return [];
     }
   }
 

@@ -1,6 +1,6 @@
 import type { AdService } from '../../script/AD.ts';
+import { contentAddress, param } from '../shared/addresses.ts';
 import { type ContentFrameRecord, ContentFramePage } from '../shared/ContentFramePage.tsx';
-import { contentUrl } from './frames.ts';
 
 /** The ad frame above the wallpaper page, which gets `link` and `type` as the opener encoded them. */
 export default class Bizhi extends ContentFramePage {
@@ -9,7 +9,8 @@ export default class Bizhi extends ContentFramePage {
   override state: ContentFrameRecord = { url: '', isshowAd: true };
 
   protected override buildUrl(): string {
-    return contentUrl(this.host.pageParams);
+    const params = this.host.pageParams;
+    return contentAddress('bizhi', `link=${param(params, 'link')}&type=${param(params, 'type')}`);
   }
 
   protected startAds(ad: AdService): void {

@@ -1,7 +1,7 @@
 import type { AdService } from '../../script/AD.ts';
 import { firstRunStep } from '../../script/firstRun.ts';
+import { contentAddress } from '../shared/addresses.ts';
 import { type ContentFrameRecord, ContentFramePage } from '../shared/ContentFramePage.tsx';
-import { contentUrl } from './frames.ts';
 
 export const onScriptLoad = firstRunStep;
 
@@ -9,7 +9,7 @@ export const onScriptLoad = firstRunStep;
 export default class Main extends ContentFramePage {
   static override tag = 'main';
   protected readonly adEvent = 'mainddl';
-  override state: ContentFrameRecord = { url: contentUrl(), isshowAd: true };
+  override state: ContentFrameRecord = { url: contentAddress('index'), isshowAd: true };
 
   protected startAds(ad: AdService): void {
     ad.showBanner();

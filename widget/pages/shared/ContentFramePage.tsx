@@ -1,6 +1,6 @@
 import { Frame, HostPage, SafeArea, ScrollView } from '../../../host/runtime/index.ts';
 import { AD, type AdService } from '../../script/AD.ts';
-import { adFrameAddress, CONTENT_FRAME } from './addresses.ts';
+import { adFrameAddress } from './addresses.ts';
 import { followAdFrameRule } from './adFrameRule.ts';
 import './contentFramePage.css';
 
@@ -26,18 +26,6 @@ export abstract class ContentFramePage extends HostPage<ContentFrameRecord> {
 
   protected abstract startAds(ad: AdService): void;
 
-  /**
-   * The ad frame starts once the content frame has loaded: the page's own
-   * first screen comes first. Until then its place is kept, so nothing moves.
-   */
-  private contentLoaded = false;
-
-  private readonly onContentLoad = (): void => {
-    if (this.contentLoaded) return;
-    this.contentLoaded = true;
-    this.forceUpdate();
-  };
-
   override apiready(): void {
     if (this.buildUrl) this.setState({ url: this.buildUrl() });
     this.startAds(AD(this.host));
@@ -49,9 +37,8 @@ export abstract class ContentFramePage extends HostPage<ContentFrameRecord> {
     return (
       <SafeArea>
         <ScrollView>
-          {/* Keyed: the ad frame's place changing from a box to a frame must not hand it the content frame. */}
-          {isshowAd && (this.contentLoaded ? <Frame key="ad" name="mainwe" src={adFrameAddress(this.adEvent)} class="ad-frame" optional /> : <div key="ad-place" class="ad-frame" />)}
-          <Frame key="content" name={CONTENT_FRAME} src={url} class="content-frame" onLoad={url === '' ? undefined : this.onContentLoad} />
+          {isshowAd && <Frame name="mainwe" src={adFrameAddress(this.adEvent)} class="ad-frame" optional />}
+          <Frame name="main" src={url} class="content-frame" />
         </ScrollView>
       </SafeArea>
     );

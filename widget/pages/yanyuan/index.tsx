@@ -1,6 +1,6 @@
 import type { AdService } from '../../script/AD.ts';
+import { contentAddress, param } from '../shared/addresses.ts';
 import { type ContentFrameRecord, ContentFramePage } from '../shared/ContentFramePage.tsx';
-import { contentUrl } from './frames.ts';
 
 /** The ad frame above a star's page, which gets `link` (the star's name, encoded by the opener). */
 export default class Yanyuan extends ContentFramePage {
@@ -9,7 +9,7 @@ export default class Yanyuan extends ContentFramePage {
   override state: ContentFrameRecord = { url: '', isshowAd: true };
 
   protected override buildUrl(): string {
-    return contentUrl(this.host.pageParams);
+    return contentAddress('yanyuan', `link=${param(this.host.pageParams, 'link')}`);
   }
 
   protected startAds(ad: AdService): void {

@@ -2,6 +2,9 @@ import { getHost } from '../../../../../host/bridge/index.ts';
 import Swiper from 'swiper';
 import { Autoplay, EffectFade, Pagination } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
+import 'swiper/css';
+import 'swiper/css/effect-fade';
+import 'swiper/css/pagination';
 import { oncePerDocument } from './once.ts';
 
 export type CarouselKind = 'hero' | 'category' | 'editorial';

@@ -1,8 +1,0 @@
-// What this page's window frames, known from the page parameters alone: the
-// window starts it before the page's code arrives.
-import { contentAddress, contentFrameOnly } from '../shared/addresses.ts';
-
-/** The category page. */
-export const contentUrl = (): string => contentAddress('fenlei');
-
-export const earlyFrames = contentFrameOnly(contentUrl);
