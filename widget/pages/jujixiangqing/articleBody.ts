@@ -81,19 +81,22 @@ function bodyPurifier(): Purifier {
 }
 
 /**
- * An article body, which comes from outside, as markup that is safe to put in
+ * An article body, which comes from outside, as nodes that are safe to put in
  * the page: no scripts, handlers or `javascript:` addresses; pictures only
  * from the web (the app's own relative addresses included), loaded lazily,
- * keeping their size; links to the web only.
+ * keeping their size; links to the web only. Nodes, not markup, so nothing
+ * is parsed again on the way into the page.
  */
-export function sanitizeArticleBody(html: string): string {
+export function sanitizeArticleBody(html: string, doc: Document = document): DocumentFragment {
   const own = bodyPurifier();
   // Where DOMPurify cannot work it hands back its input: show no body rather than that.
-  if (!own.isSupported) return '';
-  return own.sanitize(html, {
+  if (!own.isSupported) return doc.createDocumentFragment();
+  const nodes = own.sanitize(html, {
     ALLOWED_TAGS: BODY_TAGS,
     ALLOWED_ATTR: BODY_ATTRIBUTES,
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
+    RETURN_DOM_FRAGMENT: true,
   });
+  return nodes ?? doc.createDocumentFragment();
 }

@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { safeMediaAddress } from '../../../host/bridge/index.ts';
 import { HostPage, SafeArea, ScrollView } from '../../../host/runtime/index.ts';
 import { sanitizeArticleBody } from './articleBody.ts';
@@ -11,8 +11,8 @@ export interface ShownArticle {
   readonly credits?: string;
   readonly headline?: string;
   readonly teaser?: string;
-  /** The body, already sanitised. */
-  readonly body: string;
+  /** The body as it came, markup from outside: it reaches the page only through `ArticleBody`. */
+  readonly html?: string;
 }
 
 export interface ArticleRecord {
@@ -34,7 +34,7 @@ export function readArticle(params: Readonly<Record<string, string>>): ShownArti
     credits: field(params, 'title2'),
     headline: field(params, 'title'),
     teaser: field(params, 'content'),
-    body: sanitizeArticleBody(params.html ?? ''),
+    html: field(params, 'html'),
   };
 }
 
@@ -43,6 +43,16 @@ function Cover({ src }: { readonly src: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) return <span class="jj-cover" aria-hidden="true" />;
   return <img class="jj-cover" data-role="cover" src={src} alt="" width={120} height={170} decoding="async" onError={() => setFailed(true)} />;
+}
+
+/** The article body: DOMPurify's nodes put in place, never markup parsed into the page. */
+function ArticleBody({ html }: { readonly html: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el) el.replaceChildren(sanitizeArticleBody(html, el.ownerDocument));
+  }, [html]);
+  return <div class="jj-body" data-role="body" ref={box} />;
 }
 
 /** The drama article page: the cover, the drama's name, credits, headline and teaser, then the article. */
@@ -94,8 +104,7 @@ export default class Jujixiangqing extends HostPage<ArticleRecord> {
                   {article.teaser}
                 </p>
               )}
-              {/* The only markup from data, and only as DOMPurify gives it back. */}
-              {article.body !== '' && <div class="jj-body" data-role="body" dangerouslySetInnerHTML={{ __html: article.body }} />}
+              {article.html !== undefined && <ArticleBody html={article.html} />}
             </article>
           )}
         </ScrollView>
