@@ -6,6 +6,7 @@ import type { PluginOption } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { DEFAULT_DISPLAY_NAME } from './config/app.ts';
 import { appNameInPages, displayNameFrom } from './scripts/appNameInPages.ts';
+import { earlyStart } from './scripts/earlyStartPlugin.ts';
 import { localServices } from './server/localServices.ts';
 
 const root = import.meta.dirname;
@@ -49,7 +50,8 @@ export default defineConfig(({ mode }) => {
   const e2e = mode === 'e2e';
   // Page markup names catalogue pictures as %VITE_MEDIA_BASE%/media/…; unset means the app's own origin.
   process.env.VITE_MEDIA_BASE ??= '';
-  const displayName = displayNameFrom(loadEnv(mode, root, 'VITE_').VITE_APP_DISPLAY_NAME, DEFAULT_DISPLAY_NAME);
+  const env = loadEnv(mode, root, 'VITE_');
+  const displayName = displayNameFrom(env.VITE_APP_DISPLAY_NAME, DEFAULT_DISPLAY_NAME);
   return {
     base: '/',
     // Host pages are Preact components.
@@ -60,6 +62,7 @@ export default defineConfig(({ mode }) => {
       localServices(),
       appNameInPages(displayName),
       offlineWorker(),
+      earlyStart(env.VITE_START_PAGE || 'main'),
     ],
     build: {
       outDir: e2e ? 'dist-e2e' : 'dist',

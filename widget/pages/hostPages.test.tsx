@@ -19,9 +19,14 @@ afterEach(() => {
   clearStage(root);
 });
 
-async function show(Page: HostPageClass, params: Record<string, string> = {}) {
+/** Shows the page and, unless told not to, lets its content frame load as the browser would. */
+async function show(Page: HostPageClass, params: Record<string, string> = {}, { contentLoads = true } = {}) {
   const host = await showPage(Page, root, params);
   const frame = (name: string) => root.querySelector<HTMLIFrameElement>(`iframe[name="${name}"]`);
+  if (contentLoads) {
+    frame('main')?.dispatchEvent(new Event('load'));
+    await settle();
+  }
   return { host, frame };
 }
 
@@ -46,6 +51,24 @@ describe('host pages with an ad frame above a content frame', () => {
     expect(frame('mainwe')?.getAttribute('src')).toBe(`/widget/html/partnerads_frm.html?parmes=${adEvent}`);
     // The ad frame comes first, above the content frame.
     expect([...root.querySelectorAll('iframe')].map((f) => f.name)).toEqual(['mainwe', 'main']);
+  });
+
+  test.each([
+    ['main', Main, {}],
+    ['video', Video, { link: 'shiping1', type: 'x' }],
+  ] as const)('%s: the ad frame waits for the content frame to load, in a place of its size', async (_, Page, params) => {
+    const { frame } = await show(Page, params, { contentLoads: false });
+    const content = frame('main');
+    expect(content).not.toBeNull();
+    expect(frame('mainwe')).toBeNull();
+    const place = root.querySelector('.ad-frame');
+    expect(place?.tagName).toBe('DIV');
+    content?.dispatchEvent(new Event('load'));
+    await settle();
+    expect(frame('mainwe')?.classList.contains('ad-frame')).toBe(true);
+    // The content frame was not drawn again (its document would reload).
+    expect(frame('main')).toBe(content);
+    expect(root.querySelectorAll('.ad-frame')).toHaveLength(1);
   });
 
   test('the start hook runs once, however often the page renders', async () => {

@@ -26,6 +26,19 @@ export abstract class ContentFramePage extends HostPage<ContentFrameRecord> {
 
   protected abstract startAds(ad: AdService): void;
 
+  /**
+   * The ad frame's document starts once the content frame's has loaded: the
+   * page the user came for comes first. Its place is kept meanwhile, so
+   * nothing moves when it comes.
+   */
+  private contentLoaded = false;
+
+  private readonly onContentLoad = (): void => {
+    if (this.contentLoaded) return;
+    this.contentLoaded = true;
+    this.forceUpdate();
+  };
+
   override apiready(): void {
     if (this.buildUrl) this.setState({ url: this.buildUrl() });
     this.startAds(AD(this.host));
@@ -37,8 +50,9 @@ export abstract class ContentFramePage extends HostPage<ContentFrameRecord> {
     return (
       <SafeArea>
         <ScrollView>
-          {isshowAd && <Frame name="mainwe" src={adFrameAddress(this.adEvent)} class="ad-frame" optional />}
-          <Frame name="main" src={url} class="content-frame" />
+          {/* Keyed: the place turning into the frame must not hand it the content frame. */}
+          {isshowAd && (this.contentLoaded ? <Frame key="ad" name="mainwe" src={adFrameAddress(this.adEvent)} class="ad-frame" optional /> : <div key="ad-place" class="ad-frame" />)}
+          <Frame key="content" name="main" src={url} class="content-frame" onLoad={url === '' ? undefined : this.onContentLoad} />
         </ScrollView>
       </SafeArea>
     );

@@ -1,0 +1,61 @@
+/**
+ * The first window's content document can start while the shell's document
+ * is still being read, before any of the app's code has arrived: the shell's
+ * document starts it (see host/shell/earlyStart.ts) and records it on its
+ * window under this key. The shell's code starts once that document has
+ * painted, and the window's host page then takes the frame in.
+ */
+export const EARLY_FRAME_KEY = '__meijuEarlyFrame';
+
+export interface EarlyFrame {
+  /** The started frame, outside any window until a host page takes it. */
+  readonly frame: HTMLIFrameElement;
+  /** The host page that frames it, and the name of its frame there. */
+  readonly page: string;
+  readonly name: string;
+  /** Settles once the document has painted its first screen, failed, or taken too long. */
+  readonly painted: Promise<void>;
+  /** Settles once a window holds the frame. */
+  readonly placed: Promise<void>;
+  /** Called by the host page that took the frame in. */
+  place(): void;
+}
+
+/** The early-started frame recorded on `win`, if there is one that looks like ours. */
+export function earlyFrameOf(win: Window): EarlyFrame | undefined {
+  let value: unknown;
+  try {
+    value = (win as unknown as Record<string, unknown>)[EARLY_FRAME_KEY];
+  } catch {
+    return undefined; // another site's window
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const early = value as Partial<Record<keyof EarlyFrame, unknown>>;
+  // Duck-typed: the record comes from the shell's window, another realm than a page's.
+  const frame = early.frame as { tagName?: unknown } | null | undefined;
+  if (typeof frame !== 'object' || frame === null || frame.tagName !== 'IFRAME') return undefined;
+  if (typeof early.page !== 'string' || typeof early.name !== 'string' || typeof early.place !== 'function') return undefined;
+  if (!isThenable(early.painted) || !isThenable(early.placed)) return undefined;
+  return early as unknown as EarlyFrame;
+}
+
+function isThenable(value: unknown): value is Promise<void> {
+  return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
+}
+
+/**
+ * Settles when this document may reach the shell: at once, unless it is the
+ * early-started frame that no window holds yet; then when one takes it in.
+ * Until then the page is painted but does not run its scripts.
+ */
+export function whenPlaced(win: Window = window): Promise<void> {
+  if (win.parent === win) return Promise.resolve();
+  const early = earlyFrameOf(win.parent);
+  let mine: boolean;
+  try {
+    mine = early !== undefined && early.frame === win.frameElement;
+  } catch {
+    mine = false;
+  }
+  return mine && early ? early.placed : Promise.resolve();
+}

@@ -1,0 +1,78 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { EARLY_FRAME_KEY, earlyFrameOf } from '../host/bridge/earlyFrame.ts';
+import { FakeHost } from '../host/bridge/fake.ts';
+import Main from '../widget/pages/main/index.tsx';
+import { earlyStartScript, homeFrameStart } from './earlyStartPlugin.ts';
+
+const options = { ...homeFrameStart('/'), waitMs: 50 };
+
+beforeAll(() => {
+  const proto = Element.prototype as unknown as { moveBefore?: unknown };
+  proto.moveBefore ??= () => undefined;
+  // The test browser loads no frames and says so on the console.
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  Reflect.deleteProperty(window, EARLY_FRAME_KEY);
+  for (const el of document.querySelectorAll('html > iframe')) el.remove();
+  history.replaceState(null, '', '/');
+});
+
+/** Runs the script as the shell's document carries it (the test browser runs no script elements). */
+const runInline = (): void => {
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the text under test is our own build output
+  const run = new Function(earlyStartScript(options)) as () => void;
+  run();
+};
+
+describe('the shell document starting the home frame', () => {
+  test('starts the very address the home window frames, or the window would load it again', () => {
+    const main = new Main({ host: new FakeHost() });
+    expect(options.src).toBe(main.state.url);
+    expect(options.page).toBe(Main.tag);
+  });
+
+  test('a plain launch starts the frame in its place and records it', () => {
+    runInline();
+    const early = earlyFrameOf(window);
+    expect(early?.frame.getAttribute('src')).toBe(options.src);
+    expect(early?.frame.name).toBe('main');
+    expect(early?.frame.isConnected).toBe(true);
+    expect(early?.frame.style.position).toBe('fixed');
+  });
+
+  test('an address that names a page starts nothing', () => {
+    history.replaceState(null, '', '/?host=video&link=shiping1');
+    runInline();
+    expect(earlyFrameOf(window)).toBeUndefined();
+    expect(document.querySelector('iframe')).toBeNull();
+  });
+
+  test('the shell code waits for the load of the frame, or for a while at most', async () => {
+    runInline();
+    const early = earlyFrameOf(window);
+    let painted = false;
+    void early?.painted.then(() => {
+      painted = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(painted).toBe(false);
+    early?.frame.dispatchEvent(new Event('load'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(painted).toBe(true);
+
+    Reflect.deleteProperty(window, EARLY_FRAME_KEY);
+    runInline();
+    const slow = earlyFrameOf(window);
+    const started = Date.now();
+    await slow?.painted;
+    expect(Date.now() - started).toBeGreaterThanOrEqual(options.waitMs - 5);
+  });
+
+  test('keeps markup out of the script text', () => {
+    const text = earlyStartScript({ ...options, src: '/x</script><b>' });
+    expect(text).not.toContain('</script');
+  });
+});

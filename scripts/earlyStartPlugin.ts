@@ -1,0 +1,72 @@
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { EARLY_FRAME_KEY } from '../host/bridge/earlyFrame.ts';
+import { type EarlyStartOptions, startEarly } from '../host/shell/earlyStart.ts';
+
+/** The home window's frame: below the host page's 300 px ad frame, above the banner and the tab bar. */
+export function homeFrameStart(base: string): EarlyStartOptions {
+  return {
+    key: EARLY_FRAME_KEY,
+    src: `${base}widget/html/meiju/index.html`,
+    page: 'main',
+    name: 'main',
+    top: 'calc(env(safe-area-inset-top,0px) + 300px)',
+    // The window ends above the tab bar (56 px and the bottom inset) and the banner (64 px); its safe area starts below the top inset.
+    height: 'calc(100% - 120px - env(safe-area-inset-bottom,0px) - env(safe-area-inset-top,0px))',
+    waitMs: 800,
+  };
+}
+
+/** The inline script that starts the early frame, as it goes into the shell's document. */
+export function earlyStartScript(options: EarlyStartOptions): string {
+  const args = JSON.stringify(options).replace(/</g, '\\u003c');
+  return `(${startEarly.toString()})(${args});`;
+}
+
+/**
+ * Built app only. The shell's document:
+ * - starts the home page's document inline, before any script arrives, when
+ *   the start page is the home window's host page;
+ * - names the shell's own chunks (its code waits for the first paint behind
+ *   a small entry), the start page's chunk and their style sheets, so they load
+ *   beside the home document instead of after it.
+ */
+export function earlyStart(startPage: string): Plugin {
+  const pageEntry = new RegExp(`/widget/pages/${startPage.replace(/[^\w-]/g, '')}/index\\.tsx$`);
+  return {
+    name: 'meiju-early-start',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        const entry = ctx.chunk;
+        if (!bundle || !entry || ctx.path !== '/index.html') return undefined;
+        const base = ctx.server?.config.base ?? '/';
+        const tags: HtmlTagDescriptor[] = [];
+        const start = homeFrameStart(base);
+        if (startPage === start.page) tags.push({ tag: 'script', children: earlyStartScript(start), injectTo: 'head-prepend' });
+
+        const known = new Set([entry.fileName, ...entry.imports]);
+        const scripts: string[] = [];
+        const styles = new Set<string>();
+        const visit = (fileName: string): void => {
+          const chunk = bundle[fileName];
+          if (!chunk || chunk.type !== 'chunk' || known.has(fileName)) return;
+          known.add(fileName);
+          scripts.push(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          chunk.imports.forEach(visit);
+        };
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const boot = chunks.find((c) => c.facadeModuleId?.endsWith('/host/boot.ts'));
+        const page = chunks.find((c) => c.facadeModuleId !== null && pageEntry.test(c.facadeModuleId));
+        if (boot) visit(boot.fileName);
+        if (page) visit(page.fileName);
+        // The shell's style applies from its first paint, as when it came with the entry.
+        for (const href of styles) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + href }, injectTo: 'head' });
+        for (const href of scripts) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + href }, injectTo: 'head' });
+        return tags;
+      },
+    },
+  };
+}
