@@ -7,7 +7,7 @@ const HOME_IN_WINDOW = '[data-window="main"] [data-host-page="main"] iframe[name
 async function holdShellCode(page: Page): Promise<() => Promise<void>> {
   const held: Route[] = [];
   let released = false;
-  await page.route(/\/assets\/boot-[^/]*\.js$/, (route) => {
+  await page.route(/\/assets\/index-[^/]*\.js$/, (route) => {
     if (released) return route.continue();
     held.push(route);
     return undefined;
@@ -35,7 +35,7 @@ test.describe('the first window starts with the shell document', () => {
 
   test('the home page is painted in its place before the shell code runs, and the window takes that same document in without a shift', async ({ page }) => {
     const release = await holdShellCode(page);
-    await page.goto('/');
+    await page.goto('/', { waitUntil: 'commit' });
 
     // Before any shell code: the home page's first picture shows where the window will show it.
     const early = page.frameLocator('iframe[name="main"]');

@@ -5,7 +5,7 @@ import { FakeHost } from '../host/bridge/fake.ts';
 import Main from '../widget/pages/main/index.tsx';
 import { earlyStartScript, homeFrameStart } from './earlyStartPlugin.ts';
 
-const options = { ...homeFrameStart('/'), waitMs: 50 };
+const options = homeFrameStart('/');
 
 beforeAll(() => {
   const proto = Element.prototype as unknown as { moveBefore?: unknown };
@@ -48,27 +48,6 @@ describe('the shell document starting the home frame', () => {
     runInline();
     expect(earlyFrameOf(window)).toBeUndefined();
     expect(document.querySelector('iframe')).toBeNull();
-  });
-
-  test('the shell code waits for the load of the frame, or for a while at most', async () => {
-    runInline();
-    const early = earlyFrameOf(window);
-    let painted = false;
-    void early?.painted.then(() => {
-      painted = true;
-    });
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(painted).toBe(false);
-    early?.frame.dispatchEvent(new Event('load'));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(painted).toBe(true);
-
-    Reflect.deleteProperty(window, EARLY_FRAME_KEY);
-    runInline();
-    const slow = earlyFrameOf(window);
-    const started = Date.now();
-    await slow?.painted;
-    expect(Date.now() - started).toBeGreaterThanOrEqual(options.waitMs - 5);
   });
 
   test('keeps markup out of the script text', () => {

@@ -12,7 +12,8 @@ export function homeFrameStart(base: string): EarlyStartOptions {
     top: 'calc(env(safe-area-inset-top,0px) + 300px)',
     // The window ends above the tab bar (56 px and the bottom inset) and the banner (64 px); its safe area starts below the top inset.
     height: 'calc(100% - 120px - env(safe-area-inset-bottom,0px) - env(safe-area-inset-top,0px))',
-    waitMs: 800,
+    // It reaches 300 px below the window, as it does in the window's scrolling area: that part is not seen.
+    clip: 'inset(0 0 300px 0)',
   };
 }
 
@@ -26,9 +27,9 @@ export function earlyStartScript(options: EarlyStartOptions): string {
  * Built app only. The shell's document:
  * - starts the home page's document inline, before any script arrives, when
  *   the start page is the home window's host page;
- * - names the shell's own chunks (its code waits for the first paint behind
- *   a small entry), the start page's chunk and their style sheets, so they load
- *   beside the home document instead of after it.
+ * - names the start page's chunk, its imports and its style sheets, so they
+ *   load beside the shell's script instead of after it and the page takes the
+ *   home document in as soon as the shell asks for it.
  */
 export function earlyStart(startPage: string): Plugin {
   const pageEntry = new RegExp(`/widget/pages/${startPage.replace(/[^\w-]/g, '')}/index\\.tsx$`);
@@ -37,14 +38,20 @@ export function earlyStart(startPage: string): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle;
         const entry = ctx.chunk;
         if (!bundle || !entry || ctx.path !== '/index.html') return undefined;
         const base = ctx.server?.config.base ?? '/';
         const tags: HtmlTagDescriptor[] = [];
         const start = homeFrameStart(base);
-        if (startPage === start.page) tags.push({ tag: 'script', children: earlyStartScript(start), injectTo: 'head-prepend' });
+        let page = html;
+        // Right after the document's own first lines (the character set must come first), before any style sheet: a script after one waits for it.
+        if (startPage === start.page) {
+          const script = `<script>${earlyStartScript(start)}</script>`;
+          page = html.replace(/(<meta name="viewport"[^>]*>)/, `$1\n    ${script}`);
+          if (page === html) tags.push({ tag: 'script', children: earlyStartScript(start), injectTo: 'head-prepend' });
+        }
 
         const known = new Set([entry.fileName, ...entry.imports]);
         const scripts: string[] = [];
@@ -58,14 +65,12 @@ export function earlyStart(startPage: string): Plugin {
           chunk.imports.forEach(visit);
         };
         const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-        const boot = chunks.find((c) => c.facadeModuleId?.endsWith('/host/boot.ts'));
-        const page = chunks.find((c) => c.facadeModuleId !== null && pageEntry.test(c.facadeModuleId));
-        if (boot) visit(boot.fileName);
-        if (page) visit(page.fileName);
-        // The shell's style applies from its first paint, as when it came with the entry.
+        const startChunk = chunks.find((c) => c.facadeModuleId !== null && pageEntry.test(c.facadeModuleId));
+        if (startChunk) visit(startChunk.fileName);
+        // The page's own small style sheet applies from its first paint.
         for (const href of styles) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + href }, injectTo: 'head' });
         for (const href of scripts) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + href }, injectTo: 'head' });
-        return tags;
+        return { html: page, tags };
       },
     },
   };

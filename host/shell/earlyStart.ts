@@ -10,16 +10,16 @@ export interface EarlyStartOptions {
   /** Where the frame will stand in its window, as CSS lengths of the viewport. */
   readonly top: string;
   readonly height: string;
-  /** How long the shell's code waits at most for the document's first paint. */
-  readonly waitMs: number;
+  /** What of the frame stays hidden until its window holds it: the part below that window's content. */
+  readonly clip: string;
 }
 
 /**
  * Runs inline at the top of the shell's document, before any of the app's
  * code has arrived, so the home page's document loads from the first moment
- * instead of after the shell script, the runtime and the host page chunk.
- * The frame stands where its window will show it, so what it paints is what
- * the user sees; the host page takes it in later without loading it again.
+ * beside the shell script instead of after it, the runtime and the host page
+ * chunk. The frame stands where its window will show it, so what it paints is
+ * what the user sees; the host page takes it in later without loading it again.
  *
  * Only a plain launch starts it: an address that names a page, a reload or a
  * step back through the history (a kept session) starts elsewhere, and a
@@ -48,6 +48,7 @@ export function startEarly(options: EarlyStartOptions): void {
     'width:calc(100% - env(safe-area-inset-left,0px) - env(safe-area-inset-right,0px))',
     `top:${options.top}`,
     `height:${options.height}`,
+    `clip-path:${options.clip}`,
   ].join(';');
   // Set before it is attached: no history entry.
   frame.src = options.src;
@@ -56,37 +57,7 @@ export function startEarly(options: EarlyStartOptions): void {
   const placed = new Promise<void>((resolve) => {
     place = resolve;
   });
-  const painted = new Promise<void>((resolve) => {
-    let done = false;
-    const finish = (): void => {
-      if (done) return;
-      done = true;
-      resolve();
-    };
-    // The next frame after the first picture has come is the one that shows it.
-    const afterNextFrame = (): void => {
-      win.requestAnimationFrame(() => win.setTimeout(finish, 0));
-    };
-    const look = (): void => {
-      if (done) return;
-      let picture: HTMLImageElement | null = null;
-      try {
-        const inner = frame.contentDocument;
-        if (inner && inner.URL !== 'about:blank') picture = inner.querySelector('img[fetchpriority="high"]');
-      } catch {
-        finish();
-        return;
-      }
-      if (picture && picture.complete) afterNextFrame();
-      else win.setTimeout(look, 16);
-    };
-    // Loaded (or failed) is painted too; it needs no timer, so it holds under a stopped clock.
-    frame.addEventListener('load', finish, { once: true });
-    win.setTimeout(finish, options.waitMs);
-    look();
-  });
-
-  Object.defineProperty(win, options.key, { value: { frame, page: options.page, name: options.name, painted, placed, place }, configurable: true });
+  Object.defineProperty(win, options.key, { value: { frame, page: options.page, name: options.name, placed, place }, configurable: true });
   // The body is not there yet: the frame waits beside it, in its fixed place.
   doc.documentElement.append(frame);
 }

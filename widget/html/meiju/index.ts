@@ -1,6 +1,7 @@
-// The home page. Its first screen is all markup and paints on its own; the
-// dark mode applies before that paint. When the shell's document started this
-// page before the shell was there, the rest waits until a window holds it.
+// The home page. Its first screen is all markup: it shows as soon as this
+// script runs (the whole page read and styled by then), in its mode, light or
+// dark. When the shell's document started this page before the shell was
+// there, the rest waits until a window holds it.
 import { whenPlaced } from '../../../host/bridge/earlyFrame.ts';
 import './js/default/darkMode.ts';
 // The carousels' layout is there from the first paint; their library comes with the rest.
@@ -8,5 +9,6 @@ import 'swiper/css';
 import 'swiper/css/effect-fade';
 import 'swiper/css/pagination';
 
+document.body.hidden = false;
 await whenPlaced();
 await import('./home.ts');
