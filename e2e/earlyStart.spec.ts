@@ -7,7 +7,7 @@ const HOME_IN_WINDOW = '[data-window="main"] [data-host-page="main"] iframe[name
 async function holdShellCode(page: Page): Promise<() => Promise<void>> {
   const held: Route[] = [];
   let released = false;
-  await page.route(/\/assets\/index-[^/]*\.js$/, (route) => {
+  await page.route(/\/assets\/boot-[^/]*\.js$/, (route) => {
     if (released) return route.continue();
     held.push(route);
     return undefined;

@@ -5,7 +5,7 @@ import { FakeHost } from '../host/bridge/fake.ts';
 import Main from '../widget/pages/main/index.tsx';
 import { earlyStartScript, homeFrameStart } from './earlyStartPlugin.ts';
 
-const options = homeFrameStart('/');
+const options = { ...homeFrameStart('/'), waitMs: 50 };
 
 beforeAll(() => {
   const proto = Element.prototype as unknown as { moveBefore?: unknown };
@@ -21,9 +21,9 @@ afterEach(() => {
 });
 
 /** Runs the script as the shell's document carries it (the test browser runs no script elements). */
-const runInline = (): void => {
+const runInline = (given = options): void => {
   // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the text under test is our own build output
-  const run = new Function(earlyStartScript(options)) as () => void;
+  const run = new Function(earlyStartScript(given)) as () => void;
   run();
 };
 
@@ -48,6 +48,26 @@ describe('the shell document starting the home frame', () => {
     runInline();
     expect(earlyFrameOf(window)).toBeUndefined();
     expect(document.querySelector('iframe')).toBeNull();
+  });
+
+  test('the shell code waits for the load of the frame (and a frame more), or for a while at most', async () => {
+    runInline({ ...options, waitMs: 60_000 });
+    const early = earlyFrameOf(window);
+    let painted = false;
+    void early?.painted.then(() => {
+      painted = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(painted).toBe(false);
+    early?.frame.dispatchEvent(new Event('load'));
+    await expect.poll(() => painted, { timeout: 2000 }).toBe(true);
+
+    Reflect.deleteProperty(window, EARLY_FRAME_KEY);
+    runInline();
+    const slow = earlyFrameOf(window);
+    const started = Date.now();
+    await slow?.painted;
+    expect(Date.now() - started).toBeGreaterThanOrEqual(options.waitMs - 5);
   });
 
   test('keeps markup out of the script text', () => {

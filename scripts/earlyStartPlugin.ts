@@ -14,6 +14,7 @@ export function homeFrameStart(base: string): EarlyStartOptions {
     height: 'calc(100% - 120px - env(safe-area-inset-bottom,0px) - env(safe-area-inset-top,0px))',
     // It reaches 300 px below the window, as it does in the window's scrolling area: that part is not seen.
     clip: 'inset(0 0 300px 0)',
+    waitMs: 800,
   };
 }
 
@@ -27,9 +28,9 @@ export function earlyStartScript(options: EarlyStartOptions): string {
  * Built app only. The shell's document:
  * - starts the home page's document inline, before any script arrives, when
  *   the start page is the home window's host page;
- * - names the start page's chunk, its imports and its style sheets, so they
- *   load beside the shell's script instead of after it and the page takes the
- *   home document in as soon as the shell asks for it.
+ * - names the shell's own chunks (its code waits for the first paint behind
+ *   a small entry), the start page's chunk and their style sheets, so they load
+ *   beside the home document instead of after it.
  */
 export function earlyStart(startPage: string): Plugin {
   const pageEntry = new RegExp(`/widget/pages/${startPage.replace(/[^\w-]/g, '')}/index\\.tsx$`);
@@ -46,7 +47,7 @@ export function earlyStart(startPage: string): Plugin {
         const tags: HtmlTagDescriptor[] = [];
         const start = homeFrameStart(base);
         let page = html;
-        // Right after the document's own first lines (the character set must come first), before any style sheet: a script after one waits for it.
+        // Right after the document's first lines (the character set must come first), before any style sheet: a script after one waits for it.
         if (startPage === start.page) {
           const script = `<script>${earlyStartScript(start)}</script>`;
           page = html.replace(/(<meta name="viewport"[^>]*>)/, `$1\n    ${script}`);
@@ -65,9 +66,11 @@ export function earlyStart(startPage: string): Plugin {
           chunk.imports.forEach(visit);
         };
         const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const boot = chunks.find((c) => c.facadeModuleId?.endsWith('/host/boot.ts'));
         const startChunk = chunks.find((c) => c.facadeModuleId !== null && pageEntry.test(c.facadeModuleId));
+        if (boot) visit(boot.fileName);
         if (startChunk) visit(startChunk.fileName);
-        // The page's own small style sheet applies from its first paint.
+        // The shell's style applies from its first paint, as when it came with the entry.
         for (const href of styles) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + href }, injectTo: 'head' });
         for (const href of scripts) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + href }, injectTo: 'head' });
         return { html: page, tags };

@@ -10,6 +10,7 @@ const record = (over: Record<string, unknown> = {}) => ({
   frame: document.createElement('iframe'),
   page: 'main',
   name: 'main',
+  painted: Promise.resolve(),
   placed: Promise.resolve(),
   place: () => undefined,
   ...over,
@@ -30,7 +31,7 @@ describe('the early-started frame record', () => {
     { label: 'a frame that is not an iframe', value: record({ frame: document.createElement('div') }) },
     { label: 'a page that is not text', value: record({ page: 1 }) },
     { label: 'no way to place it', value: record({ place: 'yes' }) },
-    { label: 'a placed that is no promise', value: record({ placed: true }) },
+    { label: 'a painted that is no promise', value: record({ painted: true }) },
   ])('is not read from $label', ({ value }) => {
     Object.defineProperty(window, EARLY_FRAME_KEY, { value, configurable: true });
     expect(earlyFrameOf(window)).toBeUndefined();

@@ -2,7 +2,8 @@
  * The first window's content document can start while the shell's document
  * is still being read, before any of the app's code has arrived: the shell's
  * document starts it (see host/shell/earlyStart.ts) and records it on its
- * window under this key; the window's host page takes the frame in later.
+ * window under this key. The shell's code starts once that document has
+ * painted, and the window's host page then takes the frame in.
  */
 export const EARLY_FRAME_KEY = '__meijuEarlyFrame';
 
@@ -12,6 +13,8 @@ export interface EarlyFrame {
   /** The host page that frames it, and the name of its frame there. */
   readonly page: string;
   readonly name: string;
+  /** Settles once the document has painted its first screen, failed, or taken too long. */
+  readonly painted: Promise<void>;
   /** Settles once a window holds the frame. */
   readonly placed: Promise<void>;
   /** Called by the host page that took the frame in. */
@@ -32,7 +35,7 @@ export function earlyFrameOf(win: Window): EarlyFrame | undefined {
   const frame = early.frame as { tagName?: unknown } | null | undefined;
   if (typeof frame !== 'object' || frame === null || frame.tagName !== 'IFRAME') return undefined;
   if (typeof early.page !== 'string' || typeof early.name !== 'string' || typeof early.place !== 'function') return undefined;
-  if (!isThenable(early.placed)) return undefined;
+  if (!isThenable(early.painted) || !isThenable(early.placed)) return undefined;
   return early as unknown as EarlyFrame;
 }
 

@@ -35,7 +35,7 @@ function startFrame(src = HOME, page = 'main'): { frame: HTMLIFrameElement; plac
   void placedPromise.then(() => {
     placed = true;
   });
-  Object.defineProperty(window, EARLY_FRAME_KEY, { value: { frame, page, name: 'main', placed: placedPromise, place }, configurable: true });
+  Object.defineProperty(window, EARLY_FRAME_KEY, { value: { frame, page, name: 'main', painted: Promise.resolve(), placed: placedPromise, place }, configurable: true });
   return { frame, placed: () => placed };
 }
 

@@ -12,14 +12,16 @@ export interface EarlyStartOptions {
   readonly height: string;
   /** What of the frame stays hidden until its window holds it: the part below that window's content. */
   readonly clip: string;
+  /** How long the shell's code waits at most for the document's first paint. */
+  readonly waitMs: number;
 }
 
 /**
  * Runs inline at the top of the shell's document, before any of the app's
  * code has arrived, so the home page's document loads from the first moment
- * beside the shell script instead of after it, the runtime and the host page
- * chunk. The frame stands where its window will show it, so what it paints is
- * what the user sees; the host page takes it in later without loading it again.
+ * instead of after the shell script, the runtime and the host page chunk.
+ * The frame stands where its window will show it, so what it paints is what
+ * the user sees; the host page takes it in later without loading it again.
  *
  * Only a plain launch starts it: an address that names a page, a reload or a
  * step back through the history (a kept session) starts elsewhere, and a
@@ -57,7 +59,46 @@ export function startEarly(options: EarlyStartOptions): void {
   const placed = new Promise<void>((resolve) => {
     place = resolve;
   });
-  Object.defineProperty(win, options.key, { value: { frame, page: options.page, name: options.name, placed, place }, configurable: true });
+  const painted = new Promise<void>((resolve) => {
+    let done = false;
+    const finish = (): void => {
+      if (done) return;
+      done = true;
+      resolve();
+    };
+    // Two frames on: the one after the page is shown with its first picture has painted it.
+    // Counted by zero-length animations, which follow the display rather than the page's timers.
+    const afterNextFrame = (): void => {
+      if (typeof doc.documentElement.animate !== 'function') {
+        finish();
+        return;
+      }
+      const nextFrame = (): Promise<unknown> => doc.documentElement.animate([], { duration: 0 }).finished;
+      void nextFrame()
+        .then(nextFrame)
+        .then(finish, finish);
+    };
+    const look = (): void => {
+      if (done) return;
+      let shown: boolean;
+      try {
+        const inner = frame.contentDocument;
+        const picture = inner && inner.URL !== 'about:blank' ? inner.querySelector<HTMLImageElement>('img[fetchpriority="high"]') : null;
+        shown = picture !== null && picture.complete && inner?.body?.hidden === false;
+      } catch {
+        finish();
+        return;
+      }
+      if (shown) afterNextFrame();
+      else win.setTimeout(look, 16);
+    };
+    // A page that loaded (or failed) has had its chance to paint.
+    frame.addEventListener('load', afterNextFrame, { once: true });
+    win.setTimeout(finish, options.waitMs);
+    look();
+  });
+
+  Object.defineProperty(win, options.key, { value: { frame, page: options.page, name: options.name, painted, placed, place }, configurable: true });
   // The body is not there yet: the frame waits beside it, in its fixed place.
   doc.documentElement.append(frame);
 }
