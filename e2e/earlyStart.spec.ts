@@ -52,6 +52,11 @@ test.describe('the first window starts with the shell document', () => {
     expect(before.hit).toBe(true);
     // The page waits for its window before it reaches for the shell.
     expect(await early.locator('html').evaluate(() => 'obj' in window)).toBe(false);
+    // A tile tapped meanwhile does nothing yet: no jump, no new address, no history entry.
+    const historyBefore = await page.evaluate(() => history.length);
+    await early.locator('.hero-slide').first().tap();
+    expect(await early.locator('html').evaluate(() => ({ href: location.href, y: scrollY }))).toEqual({ href: expect.not.stringContaining('#') as unknown as string, y: 0 });
+    expect(await page.evaluate(() => history.length)).toBe(historyBefore);
 
     await release();
     const inWindow = page.locator(HOME_IN_WINDOW);

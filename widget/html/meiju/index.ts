@@ -4,11 +4,14 @@
 // there, the rest waits until a window holds it.
 import { whenPlaced } from '../../../host/bridge/earlyFrame.ts';
 import './js/default/darkMode.ts';
+import { startNowhereLinks } from './js/default/nowhereLinks.ts';
 // The carousels' layout is there from the first paint; their library comes with the rest.
 import 'swiper/css';
 import 'swiper/css/effect-fade';
 import 'swiper/css/pagination';
 
 document.body.hidden = false;
+// A tap on a tile before the rest runs must not jump to the top or add a history entry.
+startNowhereLinks(document);
 await whenPlaced();
 await import('./home.ts');
