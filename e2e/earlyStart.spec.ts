@@ -50,6 +50,8 @@ test.describe('the first window starts with the shell document', () => {
       return { top: box.top, left: box.left, width: box.width, height: box.height, hit: hit === frame };
     });
     expect(before.hit).toBe(true);
+    // Only the first screen is laid out yet; what is below it comes with the window.
+    await expect(early.locator('.section', { hasText: 'Trending' })).toBeHidden();
     // The page waits for its window before it reaches for the shell.
     expect(await early.locator('html').evaluate(() => 'obj' in window)).toBe(false);
     // A tile tapped meanwhile does nothing yet: no jump, no new address, no history entry.
@@ -75,6 +77,7 @@ test.describe('the first window starts with the shell document', () => {
     });
     expect(after).toEqual({ top: before.top, left: before.left, width: before.width });
     await expect(home.locator('.swiper-initialized')).toHaveCount(3);
+    await expect(home.locator('.section', { hasText: 'Trending' })).toBeVisible();
     await page.waitForTimeout(500);
     const shift = await home.locator('html').evaluate(() => ((window as unknown as { __shifts: number[] }).__shifts ?? []).reduce((a, b) => a + b, 0));
     expect(shift).toBeLessThanOrEqual(0.05);

@@ -14,4 +14,5 @@ document.body.hidden = false;
 // A tap on a tile before the rest runs must not jump to the top or add a history entry.
 startNowhereLinks(document);
 await whenPlaced();
+for (const section of document.querySelectorAll<HTMLElement>('section[data-later]')) section.hidden = false;
 await import('./home.ts');
