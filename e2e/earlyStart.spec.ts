@@ -65,7 +65,7 @@ test.describe('the first window starts with the shell document', () => {
     await expect(inWindow).toHaveCount(1);
     await expect(page.locator('iframe[name="main"]')).toHaveCount(1);
     const home = inWindow.contentFrame();
-    // The same document, now bound to the shell: its actions are there and a tile opens its window.
+    // The same document, now bound to the shell: its actions are there.
     expect(await home.locator('html').evaluate(() => (window as unknown as Record<string, unknown>).__seenEarly)).toBe(true);
     await expect.poll(() => home.locator('html').evaluate(() => typeof (window as unknown as { obj?: unknown }).obj)).toBe('object');
     expect(await homeLoads(page)).toBe(1);

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { EARLY_FRAME_KEY, earlyFrameOf } from '../host/bridge/earlyFrame.ts';
 import { FakeHost } from '../host/bridge/fake.ts';
 import Main from '../widget/pages/main/index.tsx';
-import { earlyStartScript, homeFrameStart } from './earlyStartPlugin.ts';
+import { earlyStart, earlyStartScript, homeFrameStart } from './earlyStartPlugin.ts';
 
 const options = { ...homeFrameStart('/'), waitMs: 50 };
 
@@ -73,5 +73,25 @@ describe('the shell document starting the home frame', () => {
   test('keeps markup out of the script text', () => {
     const text = earlyStartScript({ ...options, src: '/x</script><b>' });
     expect(text).not.toContain('</script');
+  });
+
+  describe('in the built shell document', () => {
+    const transform = (html: string): string => {
+      const hook = earlyStart('main').transformIndexHtml as { handler: (html: string, ctx: unknown) => { html: string } };
+      return hook.handler(html, { path: '/index.html', bundle: {}, chunk: { fileName: 'assets/index.js', imports: [] } }).html;
+    };
+
+    test('the script comes right after the character set, before anything else', () => {
+      const out = transform('<!doctype html><html><head><meta charset="utf-8" /><link rel="stylesheet" href="/a.css"><title>x</title></head><body></body></html>');
+      const charset = out.indexOf('<meta charset');
+      const script = out.indexOf('<script>(function');
+      expect(charset).toBeGreaterThanOrEqual(0);
+      expect(script).toBeGreaterThan(charset);
+      expect(script).toBeLessThan(out.indexOf('<link'));
+    });
+
+    test('a document without a character set line stops the build', () => {
+      expect(() => transform('<html><head><title>x</title></head></html>')).toThrow(/charset/);
+    });
   });
 });

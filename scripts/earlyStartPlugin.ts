@@ -47,11 +47,11 @@ export function earlyStart(startPage: string): Plugin {
         const tags: HtmlTagDescriptor[] = [];
         const start = homeFrameStart(base);
         let page = html;
-        // Right after the document's first lines (the character set must come first), before any style sheet: a script after one waits for it.
         if (startPage === start.page) {
-          const script = `<script>${earlyStartScript(start)}</script>`;
-          page = html.replace(/(<meta name="viewport"[^>]*>)/, `$1\n    ${script}`);
-          if (page === html) tags.push({ tag: 'script', children: earlyStartScript(start), injectTo: 'head-prepend' });
+          // Right after the character set, which must come first, and before any style sheet: a script after one waits for it.
+          const charset = /<meta charset="[^"]*"\s*\/?>/i;
+          if (!charset.test(html)) throw new Error('index.html: the early start goes after <meta charset>, and there is none');
+          page = html.replace(charset, (found) => `${found}\n    <script>${earlyStartScript(start)}</script>`);
         }
 
         const known = new Set([entry.fileName, ...entry.imports]);
