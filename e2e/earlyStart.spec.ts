@@ -83,6 +83,77 @@ test.describe('the first window starts with the shell document', () => {
     expect(shift).toBeLessThanOrEqual(0.05);
   });
 
+  /** How many pixels of the two pictures differ (beyond rounding), counted in the page. */
+  const differingPixels = (page: Page, a: Buffer, b: Buffer) =>
+    page.evaluate(
+      async ([a, b]: [string, string]) => {
+        const pixels = async (data: string) => {
+          const img = new Image();
+          img.src = `data:image/png;base64,${data}`;
+          await img.decode();
+          const canvas = new OffscreenCanvas(img.width, img.height);
+          const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+          context.drawImage(img, 0, 0);
+          return context.getImageData(0, 0, img.width, img.height).data;
+        };
+        const [pa, pb] = await Promise.all([pixels(a), pixels(b)]);
+        let differing = 0;
+        const apart = (i: number) => Math.abs((pa[i] ?? 0) - (pb[i] ?? 0));
+        for (let i = 0; i < pa.length; i += 4) if (Math.max(apart(i), apart(i + 1), apart(i + 2)) > 16) differing++;
+        return { differing, total: pa.length / 4 };
+      },
+      [a.toString('base64'), b.toString('base64')] as [string, string],
+    );
+
+  for (const theme of ['light', 'dark'] as const) {
+    test(`a picture of the home page's first screen shows before its document has come, the same as the live page (${theme}), and goes once a window holds the page`, async ({ page }) => {
+      await page.addInitScript((theme) => localStorage.setItem('meiju.theme', theme), theme);
+      const release = await holdShellCode(page);
+      await page.goto('/', { waitUntil: 'commit' });
+
+      const picture = page.locator('#home-snapshot');
+      await expect(picture.locator('.hero-slide__image').first()).toBeVisible();
+      await expect.poll(() => picture.locator('img.hero-slide__image').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      // It stands exactly where the frame stands, and taps go through it to the page below.
+      const boxes = await page.evaluate(() => {
+        const frame = document.querySelector('iframe[name="main"]') as HTMLIFrameElement;
+        const shown = (document.getElementById('home-snapshot') as HTMLElement).getBoundingClientRect();
+        const box = frame.getBoundingClientRect();
+        const hit = document.elementFromPoint(shown.left + shown.width / 2, shown.top + 120);
+        return { shown: [shown.top, shown.left, shown.width, shown.height], frame: [box.top, box.left, box.width, box.height], hit: hit === frame };
+      });
+      expect(boxes.shown).toEqual(boxes.frame);
+      expect(boxes.hit).toBe(true);
+      // A picture, not a page: nothing of it is read out twice.
+      await expect(page.getByRole('heading', { name: 'News Today' })).toHaveCount(0);
+
+      // The live page has painted beneath it by now: seen with and without the picture, the screen is the same.
+      const early = page.frameLocator('iframe[name="main"]');
+      await expect.poll(() => early.locator('body').evaluate((body: HTMLElement) => !body.hidden && [...document.images].filter((img) => img.getBoundingClientRect().top < innerHeight - 300 && img.loading !== 'lazy').every((img) => img.complete))).toBe(true);
+      await expect.poll(() => early.locator('.category-card__image').first().evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+      await expect.poll(() => picture.locator('.category-card__image').first().evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+      const clip = await picture.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        // Only the part above the window's end is seen (the rest is clipped, as the frame's is).
+        return { x: box.left, y: box.top, width: box.width, height: box.height - 300 };
+      });
+      const withPicture = await page.screenshot({ clip, animations: 'disabled' });
+      await picture.evaluate((el: HTMLElement) => (el.style.visibility = 'hidden'));
+      const livePage = await page.screenshot({ clip, animations: 'disabled' });
+      await picture.evaluate((el: HTMLElement) => (el.style.visibility = ''));
+      const diff = await differingPixels(page, withPicture, livePage);
+      expect(diff.total).toBeGreaterThan(100_000);
+      expect(diff.differing / diff.total).toBeLessThan(0.002);
+      // And it is the theme chosen.
+      const background = await picture.locator('.snapshot-body').evaluate((el) => getComputedStyle(el).backgroundColor);
+      expect(background).toBe(theme === 'dark' ? 'rgb(15, 15, 19)' : 'rgb(255, 255, 255)');
+
+      await release();
+      await expect(page.locator(HOME_IN_WINDOW)).toHaveCount(1);
+      await expect(picture).toHaveCount(0);
+    });
+  }
+
   const elsewhere = [
     { label: 'an address naming a host page', address: '/?host=video&link=shiping1&type=default', window: 'video' },
     { label: 'a deep link to a content page', address: `/?content=${encodeURIComponent('widget/html/meiju/live.html')}`, window: 'live' },
@@ -93,6 +164,8 @@ test.describe('the first window starts with the shell document', () => {
       await expect(page.locator('[data-window][data-top]')).toHaveAttribute('data-window', new RegExp(window));
       await page.waitForTimeout(300);
       expect(await homeLoads(page)).toBe(0);
+      // Nor its picture.
+      await expect(page.locator('#home-snapshot')).toBeHidden();
     });
   }
 

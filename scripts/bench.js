@@ -142,8 +142,11 @@ async function coldStartApp(browser, base) {
     const inner = frame.contentWindow;
     const last = inner.__bench.lcp.at(-1);
     // Never earlier than the frame standing in its place.
-    const at = Math.max(inner.performance.timeOrigin + last.at, frame.__benchShown) - performance.timeOrigin;
-    return { at, url: last.url, tag: last.tag };
+    const live = Math.max(inner.performance.timeOrigin + last.at, frame.__benchShown) - performance.timeOrigin;
+    // The shell's document draws the home page's first screen in the same place until the live page has painted there.
+    const drawn = window.__bench.lcp.find((e) => e.url !== '' && e.url === last.url);
+    const snapshot = drawn ? drawn.at : Infinity;
+    return { at: Math.min(live, snapshot), live, snapshot, url: last.url, tag: last.tag };
   });
   await context.close();
   return result;
@@ -165,18 +168,28 @@ async function coldStartBare(browser, base) {
 
 async function benchColdStart(browser, base) {
   const app = [];
+  const live = [];
+  const snapshot = [];
   const bare = [];
   let appLcp;
   for (let i = 0; i < RUNS; i++) {
     const a = await coldStartApp(browser, base);
     const b = await coldStartBare(browser, base);
     app.push(a.at);
+    live.push(a.live);
+    snapshot.push(a.snapshot);
     bare.push(b.at);
     appLcp = a;
   }
   const picture = appLcp.url ? appLcp.url.replace(base, '') : appLcp.tag;
   line('cold start, first large picture painted', `app ${ms(median(app))}`, `bare page ${ms(median(bare))}`, `ratio ${ratio(median(app), median(bare))}`, '(target ≤ 2×)');
+  const drawnRuns = snapshot.filter(Number.isFinite).length;
   line('', `largest paint in the home frame: ${picture}`);
+  line(
+    '',
+    `the live home page ${ms(median(live))} (${ratio(median(live), median(bare))})`,
+    `the shell's picture of its first screen ${drawnRuns > 0 ? ms(median(snapshot)) : 'not painted'} (in ${drawnRuns} of ${RUNS} runs)`,
+  );
 }
 
 /** The app as the user has it after launch: the splash skipped, the home page turning its carousels. */

@@ -34,13 +34,76 @@ describe('the shell document starting the home frame', () => {
     expect(options.page).toBe(Main.tag);
   });
 
-  test('a plain launch starts the frame in its place and records it', () => {
-    runInline();
+  test('a plain launch starts the frame in its place and records it; with a picture to show first, after the first paint', async () => {
+    runInline({ ...options, snapshot: undefined });
     const early = earlyFrameOf(window);
     expect(early?.frame.getAttribute('src')).toBe(options.src);
     expect(early?.frame.name).toBe('main');
     expect(early?.frame.isConnected).toBe(true);
     expect(early?.frame.style.position).toBe('fixed');
+
+    Reflect.deleteProperty(window, EARLY_FRAME_KEY);
+    early?.frame.remove();
+    runInline();
+    const later = earlyFrameOf(window);
+    // Whoever waits for the paint finds the frame in the document, whatever came first.
+    await later?.painted;
+    expect(later?.frame.isConnected).toBe(true);
+    expect(later?.frame.parentElement).toBe(document.documentElement);
+  });
+
+  describe('the picture of the first screen', () => {
+    const picture = (): HTMLElement => {
+      const el = document.createElement('div');
+      el.id = options.snapshot ?? '';
+      el.hidden = true;
+      document.body.append(el);
+      return el;
+    };
+
+    afterEach(() => {
+      document.getElementById(options.snapshot ?? '')?.remove();
+      document.documentElement.removeAttribute('data-theme');
+      localStorage.clear();
+    });
+
+    test('stays after the paint while the frame waits, and goes once the frame has left its waiting place', async () => {
+      const cases = [
+        { label: 'taken into a window', leave: (frame: HTMLIFrameElement) => document.body.append(frame) },
+        { label: 'dropped', leave: (frame: HTMLIFrameElement) => frame.remove() },
+      ];
+      for (const { label, leave } of cases) {
+        const el = picture();
+        runInline();
+        const early = earlyFrameOf(window);
+        // It is shown in the frame's place, which the shell's document alone knows.
+        expect(getComputedStyle(el).display, label).toBe('block');
+        expect(getComputedStyle(el).position, label).toBe('fixed');
+        await early?.painted;
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        expect(el.isConnected, label).toBe(true);
+        if (early) leave(early.frame);
+        await expect.poll(() => el.isConnected, { timeout: 1000 }).toBe(false);
+        Reflect.deleteProperty(window, EARLY_FRAME_KEY);
+        early?.frame.remove();
+      }
+    });
+
+    test('follows the stored choice of light or dark, as the shell will', () => {
+      const cases = [
+        { stored: 'dark', dark: true },
+        { stored: 'light', dark: false },
+        { stored: 'anything', dark: false },
+      ];
+      for (const { stored, dark } of cases) {
+        localStorage.setItem(options.themeKey ?? '', stored);
+        runInline();
+        expect(document.documentElement.getAttribute('data-theme'), stored).toBe(dark ? 'dark' : null);
+        document.documentElement.removeAttribute('data-theme');
+        earlyFrameOf(window)?.frame.remove();
+        Reflect.deleteProperty(window, EARLY_FRAME_KEY);
+      }
+    });
   });
 
   test('an address that names a page starts nothing', () => {

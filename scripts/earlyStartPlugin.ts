@@ -1,6 +1,8 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { EARLY_FRAME_KEY } from '../host/bridge/earlyFrame.ts';
+import { DARK_QUERY, THEME_KEY } from '../host/bridge/theme.ts';
 import { type EarlyStartOptions, startEarly } from '../host/shell/earlyStart.ts';
+import { firstScreenOf, SNAPSHOT_ID, snapshotElement } from './homeSnapshot.ts';
 
 /** The home window's frame: below the host page's 300 px ad frame, above the banner and the tab bar. */
 export function homeFrameStart(base: string): EarlyStartOptions {
@@ -15,7 +17,27 @@ export function homeFrameStart(base: string): EarlyStartOptions {
     // It reaches 300 px below the window, as it does in the window's scrolling area: that part is not seen.
     clip: 'inset(0 0 300px 0)',
     waitMs: 800,
+    snapshot: SNAPSHOT_ID,
+    themeKey: THEME_KEY,
+    darkQuery: DARK_QUERY,
   };
+}
+
+/** The home page's document as the build writes it. */
+const HOME_PAGE = 'widget/html/meiju/index.html';
+
+/**
+ * The shell's document with the home page's first screen in its body (see
+ * scripts/homeSnapshot.ts), built from the home page's own built markup and
+ * style sheets, so it is the same screen.
+ */
+export function withHomeSnapshot(shell: string, home: string, styleOf: (href: string) => string): string {
+  const styles = [...home.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*>/gi)].map((link) => /\bhref="([^"]+)"/.exec(link[0])?.[1]);
+  const css = styles.map((href) => (href === undefined ? '' : styleOf(href))).join('\n');
+  const body = /<body\b[^>]*>/i.exec(shell);
+  if (!body) throw new Error('index.html: the home snapshot goes at the start of <body>, and there is none');
+  const at = body.index + body[0].length;
+  return `${shell.slice(0, at)}\n    ${snapshotElement(firstScreenOf(home), css)}${shell.slice(at)}`;
 }
 
 /** The inline script that starts the early frame, as it goes into the shell's document. */
@@ -37,6 +59,21 @@ export function earlyStart(startPage: string): Plugin {
   return {
     name: 'meiju-early-start',
     apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        if (startPage !== homeFrameStart('/').page) return;
+        const text = (fileName: string): string => {
+          const item = bundle[fileName];
+          if (!item || item.type !== 'asset') throw new Error(`home snapshot: ${fileName} is not in the build`);
+          return typeof item.source === 'string' ? item.source : new TextDecoder().decode(item.source);
+        };
+        const shell = bundle['index.html'];
+        if (!shell || shell.type !== 'asset') return;
+        // Style sheets are named from the site's root, as the build writes them.
+        shell.source = withHomeSnapshot(text('index.html'), text(HOME_PAGE), (href) => text(href.replace(/^\//, '')));
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {

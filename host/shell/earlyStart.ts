@@ -14,6 +14,15 @@ export interface EarlyStartOptions {
   readonly clip: string;
   /** How long the shell's code waits at most for the document's first paint. */
   readonly waitMs: number;
+  /**
+   * The id of a picture of the document's first screen that the shell's
+   * document carries (hidden): it stands in the frame's place until the live
+   * document has painted there.
+   */
+  readonly snapshot?: string;
+  /** Where the user's light or dark choice is kept, which the picture follows, and the system's preference while there is none. */
+  readonly themeKey?: string;
+  readonly darkQuery?: string;
 }
 
 /**
@@ -41,10 +50,9 @@ export function startEarly(options: EarlyStartOptions): void {
   frame.name = options.name;
   frame.title = options.name;
   frame.className = 'shell-early-frame';
-  frame.style.cssText = [
+  const place = [
     'position:fixed',
     'z-index:1',
-    'border:0',
     'display:block',
     'left:env(safe-area-inset-left,0px)',
     'width:calc(100% - env(safe-area-inset-left,0px) - env(safe-area-inset-right,0px))',
@@ -52,18 +60,29 @@ export function startEarly(options: EarlyStartOptions): void {
     `height:${options.height}`,
     `clip-path:${options.clip}`,
   ].join(';');
+  frame.style.cssText = `${place};border:0`;
   // Set before it is attached: no history entry.
   frame.src = options.src;
 
-  let place = (): void => undefined;
+  let attached = false;
+  const attach = (): void => {
+    if (attached) return;
+    attached = true;
+    // The body is not there yet: the frame waits beside it, in its fixed place.
+    doc.documentElement.append(frame);
+  };
+
+  let placeIt = (): void => undefined;
   const placed = new Promise<void>((resolve) => {
-    place = resolve;
+    placeIt = resolve;
   });
   const painted = new Promise<void>((resolve) => {
     let done = false;
     const finish = (): void => {
       if (done) return;
       done = true;
+      // Whoever waits for the paint finds the frame in the document.
+      attach();
       resolve();
     };
     // Two frames on: the one after the page is shown with its first picture has painted it.
@@ -98,7 +117,49 @@ export function startEarly(options: EarlyStartOptions): void {
     look();
   });
 
-  Object.defineProperty(win, options.key, { value: { frame, page: options.page, name: options.name, painted, placed, place }, configurable: true });
-  // The body is not there yet: the frame waits beside it, in its fixed place.
-  doc.documentElement.append(frame);
+  const snapshot = options.snapshot;
+  if (snapshot !== undefined) {
+    // The picture follows the user's choice of light or dark as the shell will (the same attribute on the same root).
+    let dark = false;
+    try {
+      const choice = options.themeKey === undefined ? null : win.localStorage.getItem(options.themeKey);
+      dark = choice === 'dark' || (choice !== 'light' && options.darkQuery !== undefined && win.matchMedia(options.darkQuery).matches);
+    } catch {
+      // Storage or the query unavailable: light, as the shell starts.
+    }
+    if (dark) doc.documentElement.setAttribute('data-theme', 'dark');
+    // Shown in the frame's very place (it is further down in the document, not read yet); gone once the live page has painted there.
+    const style = doc.createElement('style');
+    style.textContent = `#${snapshot}[hidden]{${place};overflow:hidden;contain:strict;pointer-events:none}`;
+    doc.head.append(style);
+    // It goes once the live page has painted and the frame has left its waiting place: taken into its
+    // window, which shows it there, or dropped. Until then it is what the user sees, so the window's
+    // code starting cannot show a gap.
+    void painted.then(() => {
+      const waiting = (): boolean => frame.parentNode === doc.documentElement;
+      const gone = (): void => {
+        watch.disconnect();
+        doc.getElementById(snapshot)?.remove();
+        style.remove();
+      };
+      const watch = new MutationObserver(() => {
+        if (!waiting()) gone();
+      });
+      if (waiting()) watch.observe(doc.documentElement, { childList: true });
+      else gone();
+    });
+  }
+
+  Object.defineProperty(win, options.key, { value: { frame, page: options.page, name: options.name, painted, placed, place: placeIt }, configurable: true });
+  // With a picture to show first, the frame starts right after the first paint: starting a document
+  // takes the shell's document time that the picture would otherwise wait for.
+  if (snapshot === undefined || typeof doc.documentElement.animate !== 'function') {
+    attach();
+    return;
+  }
+  // Counted in display frames (zero-length animations), as the page's timers may be held.
+  const nextFrame = (): Promise<unknown> => doc.documentElement.animate([], { duration: 0 }).finished;
+  void nextFrame()
+    .then(nextFrame)
+    .then(attach, attach);
 }
