@@ -107,7 +107,16 @@ test.describe('the first window starts with the shell document', () => {
 
   for (const theme of ['light', 'dark'] as const) {
     test(`a picture of the home page's first screen shows before its document has come, the same as the live page (${theme}), and goes once a window holds the page`, async ({ page }) => {
-      await page.addInitScript((theme) => localStorage.setItem('meiju.theme', theme), theme);
+      await page.addInitScript((theme) => {
+        localStorage.setItem('meiju.theme', theme);
+        if (window.parent !== window) return;
+        // When the home frame joins the shell's document.
+        new MutationObserver((_records, watch) => {
+          if (!document.querySelector('html > iframe[name="main"]')) return;
+          (window as unknown as { __frameAt: number }).__frameAt = performance.now();
+          watch.disconnect();
+        }).observe(document, { childList: true, subtree: true });
+      }, theme);
       const release = await holdShellCode(page);
       await page.goto('/', { waitUntil: 'commit' });
 
@@ -124,6 +133,10 @@ test.describe('the first window starts with the shell document', () => {
       });
       expect(boxes.shown).toEqual(boxes.frame);
       expect(boxes.hit).toBe(true);
+      // The frame's document starts once the picture is on screen, not before: it would hold that paint back.
+      const order = await page.evaluate(() => ({ paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime, frame: (window as unknown as { __frameAt?: number }).__frameAt }));
+      expect(order.paint).toBeGreaterThan(0);
+      expect(order.frame).toBeGreaterThanOrEqual(order.paint ?? Infinity);
       // A picture, not a page: nothing of it is read out twice.
       await expect(page.getByRole('heading', { name: 'News Today' })).toHaveCount(0);
 

@@ -50,6 +50,8 @@ export function earlyStartScript(options: EarlyStartOptions): string {
  * Built app only. The shell's document:
  * - starts the home page's document inline, before any script arrives, when
  *   the start page is the home window's host page;
+ * - carries a picture of the home page's first screen, which the early start
+ *   shows until the live page has painted beneath it (see withHomeSnapshot);
  * - names the shell's own chunks (its code waits for the first paint behind
  *   a small entry), the start page's chunk and their style sheets, so they load
  *   beside the home document instead of after it.
@@ -109,7 +111,8 @@ export function earlyStart(startPage: string): Plugin {
         if (startChunk) visit(startChunk.fileName);
         // The shell's style applies from its first paint, as when it came with the entry.
         for (const href of styles) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + href }, injectTo: 'head' });
-        for (const href of scripts) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + href }, injectTo: 'head' });
+        // At the end of the body: the picture of the home page's first screen is read and painted before they are compiled.
+        for (const href of scripts) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + href }, injectTo: 'body' });
         return { html: page, tags };
       },
     },

@@ -153,13 +153,19 @@ export function startEarly(options: EarlyStartOptions): void {
   Object.defineProperty(win, options.key, { value: { frame, page: options.page, name: options.name, painted, placed, place: placeIt }, configurable: true });
   // With a picture to show first, the frame starts right after the first paint: starting a document
   // takes the shell's document time that the picture would otherwise wait for.
-  if (snapshot === undefined || typeof doc.documentElement.animate !== 'function') {
+  if (snapshot === undefined) {
     attach();
     return;
   }
-  // Counted in display frames (zero-length animations), as the page's timers may be held.
-  const nextFrame = (): Promise<unknown> => doc.documentElement.animate([], { duration: 0 }).finished;
-  void nextFrame()
-    .then(nextFrame)
-    .then(attach, attach);
+  // The browser reports the first paint with content once it is on screen (no timer: the page's may be held).
+  try {
+    const seen = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      seen.disconnect();
+      attach();
+    });
+    seen.observe({ type: 'paint', buffered: true });
+  } catch {
+    attach();
+  }
 }
