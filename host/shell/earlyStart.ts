@@ -128,7 +128,7 @@ export function startEarly(options: EarlyStartOptions): void {
       // Storage or the query unavailable: light, as the shell starts.
     }
     if (dark) doc.documentElement.setAttribute('data-theme', 'dark');
-    // Shown in the frame's very place (it is further down in the document, not read yet); gone once the live page has painted there.
+    // Shown in the frame's very place (it is further down in the document, not read yet).
     const style = doc.createElement('style');
     style.textContent = `#${snapshot}[hidden]{${place};overflow:hidden;contain:strict;pointer-events:none}`;
     doc.head.append(style);
