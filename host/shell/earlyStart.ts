@@ -65,11 +65,13 @@ export function startEarly(options: EarlyStartOptions): void {
   frame.src = options.src;
 
   let attached = false;
+  let whenAttached = (): void => undefined;
   const attach = (): void => {
     if (attached) return;
     attached = true;
     // The body is not there yet: the frame waits beside it, in its fixed place.
     doc.documentElement.append(frame);
+    whenAttached();
   };
 
   let placeIt = (): void => undefined;
@@ -114,7 +116,8 @@ export function startEarly(options: EarlyStartOptions): void {
     // A page that loaded (or failed) has had its chance to paint.
     frame.addEventListener('load', afterNextFrame, { once: true });
     win.setTimeout(finish, options.waitMs);
-    look();
+    // Nothing to look at before the frame is in the document.
+    whenAttached = look;
   });
 
   const snapshot = options.snapshot;
