@@ -105,10 +105,16 @@ test.describe('the first window starts with the shell document', () => {
       [a.toString('base64'), b.toString('base64')] as [string, string],
     );
 
-  for (const theme of ['light', 'dark'] as const) {
-    test(`a picture of the home page's first screen shows before its document has come, the same as the live page (${theme}), and goes once a window holds the page`, async ({ page }) => {
-      await page.addInitScript((theme) => {
-        localStorage.setItem('meiju.theme', theme);
+  const looks = [
+    { label: 'light', stored: 'light', system: 'dark', dark: false },
+    { label: 'dark', stored: 'dark', system: 'light', dark: true },
+    { label: 'dark by the system, nothing chosen', stored: null, system: 'dark', dark: true },
+  ] as const;
+  for (const { label, stored, system, dark } of looks) {
+    test(`a picture of the home page's first screen shows before its document has come, the same as the live page (${label}), and goes once a window holds the page`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: system });
+      await page.addInitScript((stored) => {
+        if (stored !== null) localStorage.setItem('meiju.theme', stored);
         if (window.parent !== window) return;
         // When the home frame joins the shell's document.
         new MutationObserver((_records, watch) => {
@@ -116,7 +122,7 @@ test.describe('the first window starts with the shell document', () => {
           (window as unknown as { __frameAt: number }).__frameAt = performance.now();
           watch.disconnect();
         }).observe(document, { childList: true, subtree: true });
-      }, theme);
+      }, stored);
       const release = await holdShellCode(page);
       await page.goto('/', { waitUntil: 'commit' });
 
@@ -159,7 +165,7 @@ test.describe('the first window starts with the shell document', () => {
       expect(diff.differing / diff.total).toBeLessThan(0.002);
       // And it is the theme chosen.
       const background = await picture.locator('.snapshot-body').evaluate((el) => getComputedStyle(el).backgroundColor);
-      expect(background).toBe(theme === 'dark' ? 'rgb(15, 15, 19)' : 'rgb(255, 255, 255)');
+      expect(background).toBe(dark ? 'rgb(15, 15, 19)' : 'rgb(255, 255, 255)');
 
       await release();
       await expect(page.locator(HOME_IN_WINDOW)).toHaveCount(1);
@@ -187,6 +193,7 @@ test.describe('the first window starts with the shell document', () => {
     await expect(page.locator(HOME_IN_WINDOW)).toHaveCount(1);
     await page.reload();
     await expect(page.locator(HOME_IN_WINDOW)).toHaveCount(1);
+    await expect(page.locator('#home-snapshot')).toBeHidden();
     await expect.poll(() => page.locator(HOME_IN_WINDOW).contentFrame().locator('html').evaluate(() => typeof (window as unknown as { obj?: unknown }).obj)).toBe('object');
     expect(await homeLoads(page)).toBe(1);
   });
