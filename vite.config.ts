@@ -4,7 +4,7 @@ import { loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { PluginOption } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { DEFAULT_DISPLAY_NAME } from './config/app.ts';
+import { DEFAULT_DISPLAY_NAME, DEFAULT_START_PAGE, settingOr } from './config/app.ts';
 import { appNameInPages, displayNameFrom } from './scripts/appNameInPages.ts';
 import { earlyStart } from './scripts/earlyStartPlugin.ts';
 import { localServices } from './server/localServices.ts';
@@ -62,7 +62,8 @@ export default defineConfig(({ mode }) => {
       localServices(),
       appNameInPages(displayName),
       offlineWorker(),
-      earlyStart(env.VITE_START_PAGE || 'main'),
+      // The same start page as the app's, so the page started early is the one its first window shows.
+      earlyStart(settingOr(env.VITE_START_PAGE, DEFAULT_START_PAGE)),
     ],
     build: {
       outDir: e2e ? 'dist-e2e' : 'dist',

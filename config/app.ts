@@ -87,10 +87,16 @@ export const DEFAULT_DISPLAY_NAME = '美剧站';
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 const base = env.BASE_URL ?? '/';
 
-/** A build-time override, or the default when it is unset or blank. */
-function setting(key: string, fallback: string): string {
-  const value = env[key];
+/** The host page of the first window when none is configured; the build starts it early. */
+export const DEFAULT_START_PAGE = 'main';
+
+/** A build-time value, or the default when it is unset or blank. */
+export function settingOr(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value : fallback;
+}
+
+function setting(key: string, fallback: string): string {
+  return settingOr(env[key], fallback);
 }
 
 // Written out so the build finds and fingerprints each picture.
@@ -140,7 +146,7 @@ const tab = (name: string, title: string, page: PageRef, more: Pick<TabEntry, 's
 export const config: AppConfig = {
   appName: setting('VITE_APP_NAME', 'meijuzhan'),
   displayName: setting('VITE_APP_DISPLAY_NAME', DEFAULT_DISPLAY_NAME),
-  startPage: setting('VITE_START_PAGE', 'main'),
+  startPage: setting('VITE_START_PAGE', DEFAULT_START_PAGE),
   tabs: [
     tab('main', '首页', { host: 'main' }),
     tab('fenlei', '分类', { host: 'fenlei' }),

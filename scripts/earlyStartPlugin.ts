@@ -58,13 +58,14 @@ export function earlyStartScript(options: EarlyStartOptions): string {
  */
 export function earlyStart(startPage: string): Plugin {
   const pageEntry = new RegExp(`/widget/pages/${startPage.replace(/[^\w-]/g, '')}/index\\.tsx$`);
+  const startsHome = startPage === homeFrameStart('/').page;
   return {
     name: 'meiju-early-start',
     apply: 'build',
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        if (startPage !== homeFrameStart('/').page) return;
+        if (!startsHome) return;
         const text = (fileName: string): string => {
           const item = bundle[fileName];
           if (!item || item.type !== 'asset') throw new Error(`home snapshot: ${fileName} is not in the build`);
@@ -86,7 +87,7 @@ export function earlyStart(startPage: string): Plugin {
         const tags: HtmlTagDescriptor[] = [];
         const start = homeFrameStart(base);
         let page = html;
-        if (startPage === start.page) {
+        if (startsHome) {
           // Right after the character set, which must come first, and before any style sheet: a script after one waits for it.
           const charset = /<meta charset="[^"]*"\s*\/?>/i;
           if (!charset.test(html)) throw new Error('index.html: the early start goes after <meta charset>, and there is none');

@@ -4,7 +4,7 @@ import { firstScreenOf, scopeToShadow, SNAPSHOT_ID, withoutUnusedRules } from '.
 
 const HOME = `<!doctype html><html><head><link rel="stylesheet" href="/assets/a.css"><script type="module" src="/x.js"></script></head>
 <body class="page page--home" hidden>
-  <header class="app-header"><a class="logo" href="index.html"><img src="/logo.svg" alt="站" /></a></header>
+  <header class="app-header"><a class="logo" href="index.html"><img src="/logo.svg" alt="站" /></a><svg viewBox="0 0 24 24"><path d="M8 5v14z"/></svg></header>
   <!-- a note -->
   <div class="dim" data-snapshot="omit"></div>
   <nav class="side-menu" data-snapshot="omit"><ul><li><a href="#">Live</a></li></ul><nav class="inner"></nav></nav>
@@ -53,7 +53,8 @@ describe('style sheets moved into the snapshot', () => {
     // Names that only contain the words stay as they are.
     { css: '.tbody,.html-note{margin:0}', out: '.tbody,.html-note{margin:0}' },
     // A custom element's own host rule would select the snapshot's host.
-    { css: ':host{display:block}.swiper{z-index:1}', out: ':not(*){display:block}.swiper{z-index:1}' },
+    { css: ':host{display:block}.swiper{z-index:1}', out: '.swiper{z-index:1}' },
+    { css: ':host,.swiper{display:block}', out: '.swiper{display:block}' },
   ])('$css', ({ css, out }) => {
     expect(scopeToShadow(css)).toBe(out);
   });

@@ -84,7 +84,8 @@ function tags(markup: string): Tag[] {
   });
 }
 
-const VOID = new Set(['area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'source', 'track', 'wbr', 'path', 'circle', 'rect', 'line', 'polyline', 'polygon', 'ellipse', 'stop', 'use']);
+// Self-closed elements (the pictures' SVG shapes) are told by their closing slash.
+const VOID = new Set(['area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'source', 'track', 'wbr']);
 
 /** The class that stands for the page's body inside the snapshot. */
 const BODY = 'snapshot-body';
@@ -98,12 +99,7 @@ const BODY = 'snapshot-body';
  * left out.
  */
 export function scopeToShadow(css: string): string {
-  return css.replace(/(^|[{};])([^{};@]+)\{/g, (_whole, before: string, selectors: string) => {
-    const kept = splitSelectors(selectors)
-      .map(scopeSelector)
-      .filter((s): s is string => s !== undefined);
-    return `${before}${kept.length > 0 ? kept.join(',') : ':not(*)'}{`;
-  });
+  return mapSelectors(css, scopeSelector);
 }
 
 function scopeSelector(selector: string): string | undefined {
@@ -130,13 +126,24 @@ export function classesIn(markup: string): Set<string> {
  * is drawn once, as its markup stands, so they can never match.
  */
 export function withoutUnusedRules(css: string, classes: ReadonlySet<string>): string {
+  return mapSelectors(css, (selector) => {
+    // A class under :not() matches by its absence.
+    const named = selector.replace(/:not\((?:[^()]|\([^()]*\))*\)/g, '').matchAll(/\.(-?[A-Za-z_][\w-]*)/g);
+    for (const m of named) if (!classes.has(m[1] ?? '')) return undefined;
+    return selector;
+  });
+}
+
+/**
+ * Each style rule's selectors, one by one, through `map`; a selector it
+ * gives nothing for is left out, and a rule with none left goes entirely.
+ * Rules inside at-rules (media queries, keyframes) are reached as well.
+ */
+function mapSelectors(css: string, map: (selector: string) => string | undefined): string {
   return css.replace(/(?<=^|[{};])([^{};@]+)\{([^{}]*)\}/g, (_whole, selectors: string, declarations: string) => {
-    const kept = splitSelectors(selectors).filter((selector) => {
-      // A class under :not() matches by its absence.
-      const named = selector.replace(/:not\((?:[^()]|\([^()]*\))*\)/g, '').matchAll(/\.(-?[A-Za-z_][\w-]*)/g);
-      for (const m of named) if (!classes.has(m[1] ?? '')) return false;
-      return true;
-    });
+    const kept = splitSelectors(selectors)
+      .map(map)
+      .filter((s): s is string => s !== undefined);
     return kept.length > 0 ? `${kept.join(',')}{${declarations}}` : '';
   });
 }
