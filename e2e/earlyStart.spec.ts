@@ -116,11 +116,12 @@ test.describe('the first window starts with the shell document', () => {
       await page.addInitScript((stored) => {
         if (stored !== null) localStorage.setItem('meiju.theme', stored);
         if (window.parent !== window) return;
-        // When the home frame joins the shell's document.
+        // When the home frame joins the shell's document, and when the shell's code is first asked for.
+        const seen = window as unknown as { __frameAt?: number; __shellAskedAt?: number };
         new MutationObserver((_records, watch) => {
-          if (!document.querySelector('html > iframe[name="main"]')) return;
-          (window as unknown as { __frameAt: number }).__frameAt = performance.now();
-          watch.disconnect();
+          seen.__frameAt ??= document.querySelector('html > iframe[name="main"]') ? performance.now() : undefined;
+          seen.__shellAskedAt ??= document.querySelector('link[rel="modulepreload"][href*="/assets/boot-"]') ? performance.now() : undefined;
+          if (seen.__frameAt !== undefined && seen.__shellAskedAt !== undefined) watch.disconnect();
         }).observe(document, { childList: true, subtree: true });
       }, stored);
       const release = await holdShellCode(page);
@@ -139,10 +140,14 @@ test.describe('the first window starts with the shell document', () => {
       });
       expect(boxes.shown).toEqual(boxes.frame);
       expect(boxes.hit).toBe(true);
-      // The frame's document starts once the picture is on screen, not before: it would hold that paint back.
-      const order = await page.evaluate(() => ({ paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime, frame: (window as unknown as { __frameAt?: number }).__frameAt }));
+      // The frame's document and the shell's code start once the picture is on screen, not before: they would hold that paint back.
+      const order = await page.evaluate(() => {
+        const seen = window as unknown as { __frameAt?: number; __shellAskedAt?: number };
+        return { paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime, frame: seen.__frameAt, shell: seen.__shellAskedAt };
+      });
       expect(order.paint).toBeGreaterThan(0);
       expect(order.frame).toBeGreaterThanOrEqual(order.paint ?? Infinity);
+      expect(order.shell).toBeGreaterThanOrEqual(order.paint ?? Infinity);
       // A picture, not a page: nothing of it is read out twice.
       await expect(page.getByRole('heading', { name: 'News Today' })).toHaveCount(0);
 
@@ -183,8 +188,9 @@ test.describe('the first window starts with the shell document', () => {
       await expect(page.locator('[data-window][data-top]')).toHaveAttribute('data-window', new RegExp(window));
       await page.waitForTimeout(300);
       expect(await homeLoads(page)).toBe(0);
-      // Nor its picture.
+      // Nor its picture; the shell's code was asked for at once, with nothing to wait for.
       await expect(page.locator('#home-snapshot')).toBeHidden();
+      await expect(page.locator('head link[rel="modulepreload"][href*="/assets/boot-"]')).toHaveCount(1);
     });
   }
 

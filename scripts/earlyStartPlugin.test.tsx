@@ -139,10 +139,85 @@ describe('the shell document starting the home frame', () => {
   });
 
   describe('in the built shell document', () => {
-    const transform = (html: string): string => {
-      const hook = earlyStart('main').transformIndexHtml as { handler: (html: string, ctx: unknown) => { html: string } };
-      return hook.handler(html, { path: '/index.html', bundle: {}, chunk: { fileName: 'assets/index.js', imports: [] } }).html;
+    type Tag = { tag: string; attrs: Record<string, unknown>; injectTo: string };
+    const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], css: string[] = []) => ({
+      type: 'chunk',
+      fileName,
+      facadeModuleId,
+      imports,
+      viteMetadata: { importedCss: new Set(css) },
+    });
+    // The shell's entry, its code behind it and a start page's chunk, sharing one.
+    const bundle = {
+      'assets/index.js': chunk('assets/index.js', '/app/host/launch.ts'),
+      'assets/boot.js': chunk('assets/boot.js', '/app/host/boot.ts', ['assets/shared.js'], ['assets/boot.css']),
+      'assets/shared.js': chunk('assets/shared.js', null),
+      'assets/main.js': chunk('assets/main.js', '/app/widget/pages/main/index.tsx', ['assets/shared.js']),
+      'assets/other.js': chunk('assets/other.js', '/app/widget/pages/other/index.tsx'),
     };
+    const built = (startPage: string, html: string): { html: string; tags: Tag[] } => {
+      const hook = earlyStart(startPage).transformIndexHtml as { handler: (html: string, ctx: unknown) => { html: string; tags: Tag[] } };
+      return hook.handler(html, { path: '/index.html', bundle, chunk: { fileName: 'assets/index.js', imports: [] } });
+    };
+    const transform = (html: string): string => built('main', html).html;
+    const SHELL = '<!doctype html><html><head><meta charset="utf-8" /><title>x</title></head><body></body></html>';
+
+    test("the shell's chunks: named by the early start when it starts the home page, else links in the head", () => {
+      const home = built('main', SHELL);
+      // Once each, the shell's code first.
+      expect(home.html).toContain('"preload":["/assets/boot.js","/assets/shared.js","/assets/main.js"]');
+      expect(home.tags.filter((t) => t.attrs.rel === 'modulepreload')).toEqual([]);
+      expect(home.tags.filter((t) => t.attrs.rel === 'stylesheet').map((t) => [t.attrs.href, t.injectTo])).toEqual([['/assets/boot.css', 'head']]);
+
+      const other = built('other', SHELL);
+      expect(other.html).not.toContain('<script>');
+      expect(other.tags.filter((t) => t.attrs.rel === 'modulepreload').map((t) => [t.attrs.href, t.injectTo])).toEqual([
+        ['/assets/boot.js', 'head'],
+        ['/assets/shared.js', 'head'],
+        ['/assets/other.js', 'head'],
+      ]);
+    });
+
+    test('the early start asks for the chunks at once when it starts nothing, and after the first paint when a picture shows first', () => {
+      const preload = ['/assets/boot.js', '/assets/shared.js'];
+      const asked = (): string[] => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => `${l.getAttribute('href')} ${l.crossOrigin}`);
+      const clear = (): void => {
+        for (const link of document.head.querySelectorAll('link[rel="modulepreload"]')) link.remove();
+        earlyFrameOf(window)?.frame.remove();
+        Reflect.deleteProperty(window, EARLY_FRAME_KEY);
+      };
+      const expected = ['/assets/boot.js anonymous', '/assets/shared.js anonymous'];
+
+      history.replaceState(null, '', '/?host=video&link=shiping1');
+      runInline({ ...options, preload });
+      expect(asked()).toEqual(expected);
+      clear();
+      history.replaceState(null, '', '/');
+
+      // The test browser reports no paints: the start is held until one is reported.
+      const observers: { fire: () => void }[] = [];
+      const Real = window.PerformanceObserver;
+      class HeldObserver {
+        constructor(private readonly callback: PerformanceObserverCallback) {}
+        observe(): void {
+          const list = { getEntriesByName: (name: string) => (name === 'first-contentful-paint' ? [{}] : []) } as unknown as PerformanceObserverEntryList;
+          observers.push({ fire: () => this.callback(list, this as unknown as PerformanceObserver) });
+        }
+        disconnect(): void {}
+      }
+      window.PerformanceObserver = HeldObserver as unknown as typeof PerformanceObserver;
+      try {
+        runInline({ ...options, preload });
+        expect(earlyFrameOf(window)?.frame.isConnected).toBe(false);
+        expect(asked()).toEqual([]);
+        for (const observer of observers) observer.fire();
+        expect(earlyFrameOf(window)?.frame.isConnected).toBe(true);
+        expect(asked()).toEqual(expected);
+      } finally {
+        window.PerformanceObserver = Real;
+        clear();
+      }
+    });
 
     test('the script comes right after the character set, before anything else', () => {
       const out = transform('<!doctype html><html><head><meta charset="utf-8" /><link rel="stylesheet" href="/a.css"><title>x</title></head><body></body></html>');

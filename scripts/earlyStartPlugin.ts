@@ -54,7 +54,9 @@ export function earlyStartScript(options: EarlyStartOptions): string {
  *   shows until the live page has painted beneath it (see withHomeSnapshot);
  * - names the shell's own chunks (its code waits for the first paint behind
  *   a small entry), the start page's chunk and their style sheets, so they load
- *   beside the home document instead of after it.
+ *   beside the home document instead of after it. The style sheets are links
+ *   in the head; the chunks are named by the early start, which asks for them
+ *   once the picture has painted, or at once when it shows none.
  */
 export function earlyStart(startPage: string): Plugin {
   const pageEntry = new RegExp(`/widget/pages/${startPage.replace(/[^\w-]/g, '')}/index\\.tsx$`);
@@ -85,15 +87,6 @@ export function earlyStart(startPage: string): Plugin {
         if (!bundle || !entry || ctx.path !== '/index.html') return undefined;
         const base = ctx.server?.config.base ?? '/';
         const tags: HtmlTagDescriptor[] = [];
-        const start = homeFrameStart(base);
-        let page = html;
-        if (startsHome) {
-          // Right after the character set, which must come first, and before any style sheet: a script after one waits for it.
-          const charset = /<meta charset="[^"]*"\s*\/?>/i;
-          if (!charset.test(html)) throw new Error('index.html: the early start goes after <meta charset>, and there is none');
-          page = html.replace(charset, (found) => `${found}\n    <script>${earlyStartScript(start)}</script>`);
-        }
-
         const known = new Set([entry.fileName, ...entry.imports]);
         const scripts: string[] = [];
         const styles = new Set<string>();
@@ -112,9 +105,17 @@ export function earlyStart(startPage: string): Plugin {
         if (startChunk) visit(startChunk.fileName);
         // The shell's style applies from its first paint, as when it came with the entry.
         for (const href of styles) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + href }, injectTo: 'head' });
-        // At the end of the body: the picture of the home page's first screen is read and painted before they are compiled.
-        for (const href of scripts) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + href }, injectTo: 'body' });
-        return { html: page, tags };
+        const preload = scripts.map((href) => base + href);
+        if (!startsHome) {
+          for (const href of preload) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href }, injectTo: 'head' });
+          return { html, tags };
+        }
+        // Right after the character set, which must come first, and before any style sheet: a script after one waits for it.
+        // It names the chunks itself: on a plain launch they load once the picture of the first screen has painted.
+        const charset = /<meta charset="[^"]*"\s*\/?>/i;
+        if (!charset.test(html)) throw new Error('index.html: the early start goes after <meta charset>, and there is none');
+        const script = earlyStartScript({ ...homeFrameStart(base), preload });
+        return { html: html.replace(charset, (found) => `${found}\n    <script>${script}</script>`), tags };
       },
     },
   };

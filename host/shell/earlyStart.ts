@@ -23,6 +23,12 @@ export interface EarlyStartOptions {
   /** Where the user's light or dark choice is kept, which the picture follows, and the system's preference while there is none. */
   readonly themeKey?: string;
   readonly darkQuery?: string;
+  /**
+   * The shell's own chunks, fetched and compiled beside the home document.
+   * With a picture to show first, only once it has painted: their requests
+   * and compiling would hold its first paint back.
+   */
+  readonly preload?: readonly string[];
 }
 
 /**
@@ -42,9 +48,25 @@ export interface EarlyStartOptions {
 export function startEarly(options: EarlyStartOptions): void {
   const win = window;
   const doc = document;
-  if (win.location.search !== '' || !('moveBefore' in win.Element.prototype)) return;
+  const preload = (): void => {
+    for (const href of options.preload ?? []) {
+      const link = doc.createElement('link');
+      link.rel = 'modulepreload';
+      // As the shell's module scripts are fetched, or the fetch is not reused.
+      link.crossOrigin = 'anonymous';
+      link.href = href;
+      doc.head.append(link);
+    }
+  };
   const navigation = win.performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-  if (navigation && (navigation.type === 'reload' || navigation.type === 'back_forward')) return;
+  if (
+    win.location.search !== '' ||
+    !('moveBefore' in win.Element.prototype) ||
+    (navigation && (navigation.type === 'reload' || navigation.type === 'back_forward'))
+  ) {
+    preload();
+    return;
+  }
 
   const frame = doc.createElement('iframe');
   frame.name = options.name;
@@ -71,6 +93,8 @@ export function startEarly(options: EarlyStartOptions): void {
     attached = true;
     // The body is not there yet: the frame waits beside it, in its fixed place.
     doc.documentElement.append(frame);
+    // The shell's code comes after the home document, beside it.
+    preload();
     whenAttached();
   };
 
