@@ -62,6 +62,30 @@ test.describe('a window covers everything of the windows below', () => {
     expect((await hitAt(page, 20, banner.y + banner.height / 2)).window).toBe('navTosingledefault');
   });
 
+  test('a clip window starts its clip page first and once, with no empty document before it, then its ad frame', async ({ page }) => {
+    await page.addInitScript(() => {
+      if (window.parent !== window) return;
+      // Every frame that joins the clip window, as it joins.
+      const joined: string[] = [];
+      Object.defineProperty(window, '__joined', { value: joined });
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes) {
+            const frames = node instanceof HTMLIFrameElement ? [node] : node instanceof Element ? [...node.querySelectorAll('iframe')] : [];
+            for (const frame of frames) if (frame.closest('[data-window="navTosingledefault"]')) joined.push(`${frame.name} ${frame.getAttribute('src') ?? '(none)'}`);
+          }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const home = await openApp(page);
+    await home.evaluate(() => (window as unknown as { obj: { navToshiping(k: string): void } }).obj.navToshiping('shiping1'));
+    const clip = page.locator('[data-window="navTosingledefault"]');
+    await expect(clip.locator('iframe[name="mainwe"]')).toHaveCount(1);
+    await expect(page.frameLocator('[data-window="navTosingledefault"] iframe[name="main"]').locator('video')).toHaveCount(1);
+    const joined = await page.evaluate(() => (window as unknown as { __joined: string[] }).__joined);
+    expect(joined.map((j) => j.replace(/\?.*$/, ''))).toEqual(['main /widget/html/meiju/video.html', 'mainwe /widget/html/partnerads_frm.html']);
+    expect(joined[0]).toBe('main /widget/html/meiju/video.html?link=shiping1&type=default');
+  });
+
   test('after a reload with a window open, the home splash does not cover it', async ({ page }) => {
     await standIn(page, 'live');
     const home = await openApp(page, { keepBanner: true });

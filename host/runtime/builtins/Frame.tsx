@@ -5,7 +5,7 @@ import { EarlyFrameContext } from '../earlyFrames.ts';
 export interface FrameProps {
   /** Frame name: documents inside read it as their frame name. */
   readonly name: string;
-  /** Address of the document; empty shows nothing yet. */
+  /** Address of the document; empty keeps the frame's place, with no document yet. */
   readonly src: string;
   readonly class?: string;
   readonly style?: JSX.CSSProperties;
@@ -30,7 +30,8 @@ export function Frame({ name, src, class: className, style, optional, onLoad }: 
   const started = early.current;
   if (started && started.frame.getAttribute('src') === src) return <StartedFrame key={src} started={started} class={cls} style={style} optional={optional === true} onLoad={onLoad} />;
   const marks = optional ? { 'data-optional': '' } : {};
-  if (src === '') return <iframe key="" name={name} title={name} class={cls} style={style} {...marks} />;
+  // Nothing to show yet: an iframe would start an empty document (and its load), only to be replaced by the real one.
+  if (src === '') return <div key="" class={cls} style={style} data-frame-place={name} />;
   return <iframe key={src} name={name} title={name} src={src} class={cls} style={style} {...marks} onLoad={onLoad} />;
 }
 
