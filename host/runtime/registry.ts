@@ -23,6 +23,7 @@ function isHostPageModule(value: unknown): value is HostPageModule {
 export class PageRegistry {
   private readonly loaders = new Map<string, HostPageLoader>();
   private readonly classes = new Map<string, HostPageClass>();
+  private readonly modules = new Map<string, HostPageModule>();
 
   /** Adds loaders as `import.meta.glob` gives them: keyed by a path whose folder names the page. */
   addLoaders(loaders: Readonly<Record<string, HostPageLoader>>): void {
@@ -42,7 +43,13 @@ export class PageRegistry {
     const module = await loader();
     if (!isHostPageModule(module)) throw new Error(`host page "${name}" exports no page class with a tag`);
     this.register(module.default);
+    this.modules.set(name, module);
     return module;
+  }
+
+  /** A page whose chunk has loaded already: it can be drawn in the same task, without waiting a frame for the import. */
+  loaded(name: string): HostPageModule | undefined {
+    return this.loaders.has(name) ? this.modules.get(name) : undefined;
   }
 
   register(page: HostPageClass): void {

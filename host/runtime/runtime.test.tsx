@@ -91,6 +91,49 @@ describe('host page runtime', () => {
     error.mockRestore();
   });
 
+  test('a page whose code has loaded is drawn before any timer or frame, unless it is taken down first', async () => {
+    // As a real chunk arrives: in a later task.
+    const registry = new PageRegistry();
+    registry.addLoaders({ '../widget/pages/sample/index.tsx': () => new Promise((resolve) => setTimeout(() => resolve({ default: Sample }), 0)) });
+    const mounter = createHostPageMounter(registry);
+    mounter.mount(document.createElement('div'), 'sample', new FakeHost());
+    await settle();
+    await settle();
+    events.length = 0;
+
+    let timerRan = false;
+    setTimeout(() => (timerRan = true), 0);
+    const again = document.createElement('div');
+    mounter.mount(again, 'sample', new FakeHost());
+    const gone = document.createElement('div');
+    mounter.mount(gone, 'sample', new FakeHost())();
+    await Promise.resolve();
+    expect(timerRan).toBe(false);
+    expect(again.querySelector('p')).not.toBeNull();
+    expect(events).toEqual(['created', 'controller ready', 'apiready']);
+    expect(gone.innerHTML).toBe('');
+  });
+
+  test('a page that fails as it is drawn shows the notice, whether its code had loaded or not', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    class Broken extends HostPage {
+      static override tag = 'broken';
+      override render(): never {
+        throw new Error('broken page');
+      }
+    }
+    const mounter = createHostPageMounter(registryWith({ default: Broken }));
+    for (const round of ['first', 'loaded']) {
+      const target = document.createElement('div');
+      const failed = vi.fn();
+      mounter.mount(target, 'sample', new FakeHost(), failed);
+      await settle();
+      expect(target.querySelector('[role="status"]'), round).not.toBeNull();
+      expect(failed, round).toHaveBeenCalledTimes(1);
+    }
+    error.mockRestore();
+  });
+
   test('the registry knows loaded page classes by tag', async () => {
     const registry = registryWith({ default: Sample });
     expect(registry.byTag('sample-page')).toBeUndefined();
@@ -100,23 +143,27 @@ describe('host page runtime', () => {
 });
 
 describe('Frame', () => {
-  test('an empty address shows a named frame without loading anything', () => {
+  test('an empty address keeps the named frame\'s place and starts no document, not even an empty one', () => {
     const root = document.createElement('div');
-    render(<Frame name="main" src="" />, root);
-    const iframe = root.querySelector('iframe');
-    expect(iframe?.name).toBe('main');
-    expect(iframe?.hasAttribute('src')).toBe(false);
+    render(<Frame name="main" src="" class="content-frame" />, root);
+    expect(root.querySelector('iframe')).toBeNull();
+    const place = root.querySelector<HTMLElement>('[data-frame-place="main"]');
+    expect(place?.className).toBe('rt-frame content-frame');
+    render(<Frame name="main" src="/a.html" class="content-frame" />, root);
+    expect(root.querySelector('[data-frame-place]')).toBeNull();
+    expect(root.querySelector('iframe')?.getAttribute('src')).toBe('/a.html');
   });
 
   test('a new address gives a new iframe rather than changing the address of the live one', () => {
     const root = document.createElement('div');
-    render(<Frame name="main" src="" />, root);
-    const first = root.querySelector('iframe');
     render(<Frame name="main" src="/a.html" />, root);
+    const first = root.querySelector('iframe');
+    render(<Frame name="main" src="/b.html" />, root);
     const second = root.querySelector('iframe');
     expect(second).not.toBe(first);
-    expect(second?.getAttribute('src')).toBe('/a.html');
-    render(<Frame name="main" src="/a.html" style={{ height: '300px' }} />, root);
+    expect(first?.getAttribute('src')).toBe('/a.html');
+    expect(second?.getAttribute('src')).toBe('/b.html');
+    render(<Frame name="main" src="/b.html" style={{ height: '300px' }} />, root);
     expect(root.querySelector('iframe')).toBe(second);
   });
 });
