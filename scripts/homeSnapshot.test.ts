@@ -31,6 +31,39 @@ describe('the first screen of the home page', () => {
     for (const gone of ['side-menu', 'class="inner"', 'Live', 'class="dim"', 'no script', 'a note', '<script']) expect(markup).not.toContain(gone);
   });
 
+  test('draws plain SVG pictures of data addresses inline, and leaves any other picture an image', () => {
+    const drawing = '<svg xmlns="http://www.w3.org/2000/svg" width="104" height="28" viewBox="0 0 104 28"><path d="M0 0h4v4z" fill="#e5484d"/></svg>';
+    const encoded = `data:image/svg+xml,${encodeURIComponent(drawing).replace(/%20/g, ' ')}`;
+    const base64 = `data:image/svg+xml;base64,${btoa(drawing)}`;
+    // As the build writes it: single quotes, a few characters escaped.
+    const quoted = drawing.replace(/"/g, "'");
+    const asBuilt = `data:image/svg+xml,${quoted.replace(/[<>#]/g, encodeURIComponent).replace(/ /g, '%20')}`;
+    const scripted = `data:image/svg+xml,${encodeURIComponent(drawing.replace('<path', '<script>alert(1)</script><path'))}`;
+    const handler = `data:image/svg+xml,${encodeURIComponent(drawing.replace('<path', '<path onload="alert(1)"'))}`;
+    const linked = `data:image/svg+xml,${encodeURIComponent(drawing.replace('<path', '<use href="https://example.org/a.svg#x"/><path'))}`;
+    const cases = [
+      { label: 'percent-encoded', img: `<img src="${encoded}" alt="站" width="104" height="28" />`, inline: true },
+      { label: 'base64', img: `<img src="${base64}" alt="站" width="104" height="28">`, inline: true },
+      { label: 'as the build writes it', img: `<img src="${asBuilt}" alt="站" width="104" height="28" />`, inline: true, drawn: quoted },
+      { label: 'with a script', img: `<img src="${scripted}" alt="站" width="104" height="28" />`, inline: false },
+      { label: 'with an event handler', img: `<img src="${handler}" alt="站" width="104" height="28" />`, inline: false },
+      { label: 'with a link', img: `<img src="${linked}" alt="站" width="104" height="28" />`, inline: false },
+      { label: 'at another size', img: `<img src="${encoded}" alt="站" width="52" height="14" />`, inline: false },
+      { label: 'with a class', img: `<img class="x" src="${encoded}" alt="站" width="104" height="28" />`, inline: false },
+      { label: 'a file', img: '<img src="/logo.svg" alt="站" width="104" height="28" />', inline: false },
+      { label: 'not SVG', img: '<img src="data:image/png;base64,iVBORw0KGgo=" alt="站" width="104" height="28" />', inline: false },
+    ];
+    for (const { label, img, inline, drawn = drawing } of cases) {
+      const { markup } = firstScreenOf(HOME.replace('<img src="/logo.svg" alt="站" />', img));
+      if (inline) {
+        expect(markup, label).toContain(`<a class="logo" href="index.html">${drawn}</a>`);
+        expect(markup, label).not.toContain('data:image/svg');
+      } else {
+        expect(markup, label).toContain(img);
+      }
+    }
+  });
+
   test.each([
     { label: 'no body', html: '<html><head></head></html>', error: /<body>/ },
     { label: 'no section kept for later', html: '<body><main><section>x</section></main></body>', error: /data-later/ },

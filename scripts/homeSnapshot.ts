@@ -30,7 +30,7 @@ export function firstScreenOf(html: string): FirstScreen {
   if (!later) throw new Error('home snapshot: the home page marks no section[data-later] where its first screen ends');
   let markup = rest.slice(0, later.index);
   markup = markup.replace(/<!--[\s\S]*?-->/g, '').replace(/<script\b[\s\S]*?<\/script>/gi, '').replace(/<noscript\b[\s\S]*?<\/noscript>/gi, '');
-  markup = withoutOmitted(markup);
+  markup = withSvgPicturesInline(withoutOmitted(markup));
   // The first screen ends inside open elements (the page's main part): close them in order.
   const open: string[] = [];
   for (const tag of tags(markup)) {
@@ -65,6 +65,40 @@ function withoutOmitted(markup: string): string {
       if (depth !== 0) throw new Error(`home snapshot: <${start.name} data-snapshot="omit"> is not closed in the first screen`);
     }
     out = out.slice(0, start.index) + out.slice(end);
+  }
+}
+
+/**
+ * A picture given as an SVG data address (the build inlines small ones, such
+ * as the logo) is drawn inline: as an image it is a document of its own, which
+ * the browser builds before the first paint. Only a plain picture (address,
+ * text, size) drawn at the drawing's own size; a drawing with scripts, event
+ * handlers, style, foreign content or links stays an image, where none of
+ * them can act.
+ */
+function withSvgPicturesInline(markup: string): string {
+  return markup.replace(/<img\b[^>]*>/gi, (img) => {
+    const attrs = new Map([...img.matchAll(/\s([\w-]+)="([^"]*)"/g)].map((m) => [m[1] ?? '', m[2] ?? '']));
+    const svg = svgOfDataAddress(attrs.get('src') ?? '');
+    if (svg === undefined || [...attrs.keys()].some((name) => !['src', 'alt', 'width', 'height'].includes(name))) return img;
+    const root = /^<svg\b[^>]*>/.exec(svg)?.[0] ?? '';
+    // The build writes the drawing's attributes in single quotes.
+    const own = (name: string): string | undefined => new RegExp(`\\s${name}=(["'])([^"']*)\\1`).exec(root)?.[2];
+    if (own('width') !== attrs.get('width') || own('height') !== attrs.get('height')) return img;
+    if (!/<\/svg>$/.test(svg) || /<script|<style|<foreignObject|\son[a-z]+\s*=|href\s*=/i.test(svg)) return img;
+    return svg;
+  });
+}
+
+function svgOfDataAddress(src: string): string | undefined {
+  const data = /^data:image\/svg\+xml(;base64)?,(.*)$/s.exec(src);
+  if (!data) return undefined;
+  try {
+    const text = data[1] ? new TextDecoder().decode(Uint8Array.from(atob(data[2] ?? ''), (c) => c.charCodeAt(0))) : decodeURIComponent(data[2] ?? '');
+    const svg = text.trim();
+    return svg.startsWith('<svg') ? svg : undefined;
+  } catch {
+    return undefined;
   }
 }
 
