@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { FakeHost } from '../../host/bridge/fake.ts';
 import type { HostPageClass } from '../../host/runtime/index.ts';
 import Bizhi from './bizhi/index.tsx';
@@ -77,6 +77,67 @@ describe('host pages with an ad frame above a content frame', () => {
     await settle();
     expect(host.callsOf('on')).toHaveLength(1);
     expect(host.callsOf('showAd')).toHaveLength(2);
+  });
+});
+
+describe('the ad frame after the content frame has loaded', () => {
+  // The browser's background tasks, held until the test runs them.
+  const held: (() => void)[] = [];
+  beforeEach(() => {
+    Object.defineProperty(window, 'scheduler', {
+      value: { postTask: (task: () => void) => (held.push(task), new Promise(() => undefined)) },
+      configurable: true,
+    });
+  });
+  afterEach(() => {
+    Reflect.deleteProperty(window, 'scheduler');
+    held.length = 0;
+    vi.useRealTimers();
+  });
+  const runHeld = () => {
+    for (const task of held.splice(0)) task();
+  };
+
+  test('starts once the browser has nothing more urgent, in the place kept for it', async () => {
+    const { frame } = await show(Video, { link: 'a', type: 'b' });
+    const content = frame('main');
+    expect(frame('mainwe')).toBeNull();
+    expect(root.querySelector('div.ad-frame')).not.toBeNull();
+    runHeld();
+    await settle();
+    expect(frame('mainwe')?.getAttribute('src')).toBe('/widget/html/partnerads_frm.html?parmes=videoo');
+    expect(frame('main')).toBe(content);
+  });
+
+  test('starts after a second at most on a page that stays busy', async () => {
+    const { frame } = await show(Bizhi, { link: 'a', type: 'b' }, { contentLoads: false });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    frame('main')?.dispatchEvent(new Event('load'));
+    vi.advanceTimersByTime(999);
+    await Promise.resolve();
+    expect(frame('mainwe')).toBeNull();
+    vi.advanceTimersByTime(1);
+    await vi.waitFor(() => expect(frame('mainwe')).not.toBeNull());
+    // And only once: the held task does nothing more.
+    runHeld();
+    await Promise.resolve();
+    expect(root.querySelectorAll('iframe[name="mainwe"]')).toHaveLength(1);
+  });
+
+  test('does not start for a page that is gone, and leaves nothing waiting', async () => {
+    const error = vi.spyOn(console, 'error');
+    const { frame } = await show(Video, { link: 'a', type: 'b' }, { contentLoads: false });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    frame('main')?.dispatchEvent(new Event('load'));
+    expect(vi.getTimerCount()).toBe(1);
+    render(null, root);
+    // The page is not kept alive for its ads.
+    expect(vi.getTimerCount()).toBe(0);
+    runHeld();
+    await Promise.resolve();
+    expect(root.querySelector('iframe')).toBeNull();
+    expect(error).not.toHaveBeenCalled();
+    error.mockRestore();
   });
 });
 

@@ -27,16 +27,21 @@ export abstract class ContentFramePage extends HostPage<ContentFrameRecord> {
   protected abstract startAds(ad: AdService): void;
 
   /**
-   * The ad frame's document starts once the content frame's has loaded: the
+   * The ad frame's document starts once the content frame's has loaded and
+   * the browser has nothing more urgent (the loaded page's next frame): the
    * page the user came for comes first. Its place is kept meanwhile, so
    * nothing moves when it comes.
    */
   private contentLoaded = false;
+  private adsStarted = false;
 
   private readonly onContentLoad = (): void => {
     if (this.contentLoaded) return;
     this.contentLoaded = true;
-    this.forceUpdate();
+    this.own(whenIdle(() => {
+      this.adsStarted = true;
+      this.forceUpdate();
+    }));
   };
 
   override apiready(): void {
@@ -51,10 +56,36 @@ export abstract class ContentFramePage extends HostPage<ContentFrameRecord> {
       <SafeArea>
         <ScrollView>
           {/* Keyed: the place turning into the frame must not hand it the content frame. */}
-          {isshowAd && (this.contentLoaded ? <Frame key="ad" name="mainwe" src={adFrameAddress(this.adEvent)} class="ad-frame" optional /> : <div key="ad-place" class="ad-frame" />)}
+          {isshowAd && (this.adsStarted ? <Frame key="ad" name="mainwe" src={adFrameAddress(this.adEvent)} class="ad-frame" optional /> : <div key="ad-place" class="ad-frame" />)}
           <Frame key="content" name="main" src={url} class="content-frame" onLoad={url === '' ? undefined : this.onContentLoad} />
         </ScrollView>
       </SafeArea>
     );
   }
+}
+
+/** At the latest: a busy page still gets its ads. */
+const IDLE_WAIT_MS = 1000;
+
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'background' }): Promise<unknown>;
+}
+
+/** Runs `task` once when the browser's pending work is done, or after a while at most; gives what cancels it. */
+function whenIdle(task: () => void): () => void {
+  let done = false;
+  const run = (): void => {
+    if (done) return;
+    done = true;
+    window.clearTimeout(latest);
+    task();
+  };
+  const scheduler = (window as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  const latest = window.setTimeout(run, IDLE_WAIT_MS);
+  if (typeof scheduler?.postTask === 'function') scheduler.postTask(run, { priority: 'background' }).catch(run);
+  else run();
+  return () => {
+    done = true;
+    window.clearTimeout(latest);
+  };
 }
