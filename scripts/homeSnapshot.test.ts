@@ -50,6 +50,7 @@ describe('the first screen of the home page', () => {
       { label: 'with a link', img: `<img src="${linked}" alt="站" width="104" height="28" />`, inline: false },
       { label: 'at another size', img: `<img src="${encoded}" alt="站" width="52" height="14" />`, inline: false },
       { label: 'with a class', img: `<img class="x" src="${encoded}" alt="站" width="104" height="28" />`, inline: false },
+      { label: 'with an unquoted attribute', img: `<img src="${encoded}" alt="站" width="104" height="28" loading=lazy />`, inline: false },
       { label: 'a file', img: '<img src="/logo.svg" alt="站" width="104" height="28" />', inline: false },
       { label: 'not SVG', img: '<img src="data:image/png;base64,iVBORw0KGgo=" alt="站" width="104" height="28" />', inline: false },
     ];

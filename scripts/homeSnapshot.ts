@@ -78,9 +78,12 @@ function withoutOmitted(markup: string): string {
  */
 function withSvgPicturesInline(markup: string): string {
   return markup.replace(/<img\b[^>]*>/gi, (img) => {
-    const attrs = new Map([...img.matchAll(/\s([\w-]+)="([^"]*)"/g)].map((m) => [m[1] ?? '', m[2] ?? '']));
-    const svg = svgOfDataAddress(attrs.get('src') ?? '');
-    if (svg === undefined || [...attrs.keys()].some((name) => !['src', 'alt', 'width', 'height'].includes(name))) return img;
+    const attribute = /\s([\w-]+)="([^"]*)"/g;
+    const attrs = new Map([...img.matchAll(attribute)].map((m) => [m[1] ?? '', m[2] ?? '']));
+    // Nothing else on it, quoted or not, that the drawing would lose.
+    const plain = /^<img\s*\/?>$/i.test(img.replace(attribute, '')) && [...attrs.keys()].every((name) => ['src', 'alt', 'width', 'height'].includes(name));
+    const svg = plain ? svgOfDataAddress(attrs.get('src') ?? '') : undefined;
+    if (svg === undefined) return img;
     const root = /^<svg\b[^>]*>/.exec(svg)?.[0] ?? '';
     // The build writes the drawing's attributes in single quotes.
     const own = (name: string): string | undefined => new RegExp(`\\s${name}=(["'])([^"']*)\\1`).exec(root)?.[2];

@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import type { Host } from '../bridge/host.ts';
 import { claimEarlyFrame, EarlyFrameContext } from './earlyFrames.ts';
-import type { HostPageModule, PageRegistry } from './registry.ts';
+import type { PageRegistry } from './registry.ts';
 
 /**
  * Draws host pages into the shell's layers, loading each page's chunk on
@@ -13,39 +13,28 @@ export function createHostPageMounter(registry: PageRegistry): { mount(target: H
     mount(target, name, host, onError) {
       let live = true;
       const early = claimEarlyFrame(target.ownerDocument.defaultView ?? window, name);
-      const draw = (module: HostPageModule): void => {
-        if (!live) return;
-        module.onScriptLoad?.(host);
-        const Page = module.default;
-        render(
-          <EarlyFrameContext.Provider value={early?.take}>
-            <Page host={host} />
-          </EarlyFrameContext.Provider>,
-          target,
-        );
-        // After the renders that the page's start hook caused: a frame it did not take goes.
-        setTimeout(() => early?.drop(), 0);
-      };
-      const failed = (error: unknown): void => {
-        console.error(`runtime: host page "${name}" could not be shown:`, error);
-        early?.drop();
-        if (!live) return;
-        render(<MissingPage />, target);
-        onError?.();
-      };
-      const known = registry.loaded(name);
-      if (known) {
-        // Once the target is in the document (the caller attaches it next): its frames start from there.
-        queueMicrotask(() => {
-          try {
-            draw(known);
-          } catch (error) {
-            failed(error);
-          }
+      registry
+        .load(name)
+        .then((module) => {
+          if (!live) return;
+          module.onScriptLoad?.(host);
+          const Page = module.default;
+          render(
+            <EarlyFrameContext.Provider value={early?.take}>
+              <Page host={host} />
+            </EarlyFrameContext.Provider>,
+            target,
+          );
+          // After the renders that the page's start hook caused: a frame it did not take goes.
+          setTimeout(() => early?.drop(), 0);
+        })
+        .catch((error: unknown) => {
+          console.error(`runtime: host page "${name}" could not be shown:`, error);
+          early?.drop();
+          if (!live) return;
+          render(<MissingPage />, target);
+          onError?.();
         });
-      } else {
-        registry.load(name).then(draw).catch(failed);
-      }
       return () => {
         live = false;
         early?.drop();

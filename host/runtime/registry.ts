@@ -40,16 +40,14 @@ export class PageRegistry {
   async load(name: string): Promise<HostPageModule> {
     const loader = this.loaders.get(name);
     if (!loader) throw new Error(`no host page named "${name}"`);
+    // Known already: given without the import, which would answer a task (and maybe a painted frame) later.
+    const known = this.modules.get(name);
+    if (known) return known;
     const module = await loader();
     if (!isHostPageModule(module)) throw new Error(`host page "${name}" exports no page class with a tag`);
     this.register(module.default);
     this.modules.set(name, module);
     return module;
-  }
-
-  /** A page whose chunk has loaded already: it can be drawn in the same task, without waiting a frame for the import. */
-  loaded(name: string): HostPageModule | undefined {
-    return this.loaders.has(name) ? this.modules.get(name) : undefined;
   }
 
   register(page: HostPageClass): void {

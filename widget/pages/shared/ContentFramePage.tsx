@@ -73,6 +73,11 @@ interface TaskScheduler {
 
 /** Runs `task` once when the browser's pending work is done, or after a while at most; gives what cancels it. */
 function whenIdle(task: () => void): () => void {
+  const scheduler = (window as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask !== 'function') {
+    task();
+    return () => undefined;
+  }
   let done = false;
   const run = (): void => {
     if (done) return;
@@ -80,10 +85,8 @@ function whenIdle(task: () => void): () => void {
     window.clearTimeout(latest);
     task();
   };
-  const scheduler = (window as { scheduler?: Partial<TaskScheduler> }).scheduler;
   const latest = window.setTimeout(run, IDLE_WAIT_MS);
-  if (typeof scheduler?.postTask === 'function') scheduler.postTask(run, { priority: 'background' }).catch(run);
-  else run();
+  scheduler.postTask(run, { priority: 'background' }).catch(run);
   return () => {
     done = true;
     window.clearTimeout(latest);
