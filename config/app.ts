@@ -7,7 +7,6 @@
 import type { AdCreative } from '../host/bridge/host.ts';
 import type { PageRef } from '../host/bridge/pageRef.ts';
 
-/** One entry of the bottom tab bar. */
 /** A page of its own under a tab, offered in the strip at the top of the tab. */
 export interface TabSection {
   /** Window name of the section's root window. */
@@ -15,7 +14,15 @@ export interface TabSection {
   /** Label in the strip. */
   readonly title: string;
   readonly page: PageRef;
+  /**
+   * The name of the one frame this page exists to open over itself: to the user
+   * the section is that frame, so back from it acts as back from the tab root
+   * and the frame stays for when the section shows again.
+   */
+  readonly launches?: string;
 }
+
+/** One entry of the bottom tab bar. */
 
 export interface TabEntry {
   /** Window name of the tab's root window. */
@@ -46,6 +53,17 @@ export interface AppConfig {
   readonly startPage: string;
   /** Bottom tab bar of the top-level layout, in order. */
   readonly tabs: readonly TabEntry[];
+  /**
+   * The content page that the home tab shows. A link in another tab's root page
+   * that would load it in place shows the home tab instead.
+   */
+  readonly homeContent: string;
+  /**
+   * Pages that draw a control of their own that closes their window or frame
+   * (content page names, or host page names as `host:<name>`). Installed, every
+   * other window and frame gets the shell's back button.
+   */
+  readonly ownBackControl: readonly string[];
   /**
    * Host pages whose openers percent-encode the page parameters (the navigation
    * actions); the others get a record's fields as plain text. The start address
@@ -156,8 +174,8 @@ export const config: AppConfig = {
       { content: 'faxian' },
       {
         sections: [
-          { name: 'meiju', title: '美剧', page: { content: 'meiju' } },
-          { name: 'zhuanhzuan', title: '随机美剧', page: { content: 'zhuanhzuan' } },
+          { name: 'meiju', title: '美剧', page: { content: 'meiju' }, launches: '试试' },
+          { name: 'zhuanhzuan', title: '随机美剧', page: { content: 'zhuanhzuan' }, launches: '试试' },
           { name: 'mingxingTab', title: '明星', page: { content: 'mingxingTab' } },
         ],
       },
@@ -174,6 +192,8 @@ export const config: AppConfig = {
       },
     ),
   ],
+  homeContent: 'index',
+  ownBackControl: ['beifen', 'host:jujixiangqing'],
   encodedParamPages: ['video', 'bizhi', 'yanyuan'],
   mediaBase: setting('VITE_MEDIA_BASE', ''),
   songServiceBase: setting('VITE_SONG_SERVICE_BASE', ''),

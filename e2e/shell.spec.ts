@@ -171,8 +171,11 @@ test.describe('frames', () => {
     await a.evaluate(() => window.probe.host.closeWindow());
     await expectWindows(page, [ROOT]);
     await expect(page.locator('iframe[name="试试"]')).toHaveCount(0);
-    // Back now has nothing of the closed window left to step through.
-    await expect.poll(() => page.evaluate(() => (history.state as { depth?: number } | null)?.depth)).toBe(0);
+    // Back now has nothing of the closed window left to step through: only the exit notice's entry is left.
+    await expect.poll(() => page.evaluate(() => (history.state as { depth?: number } | null)?.depth)).toBe(1);
+    await page.goBack();
+    await expect(page.getByRole('status')).toHaveText('再按一次退出');
+    await expectWindows(page, [ROOT]);
     await page.goBack();
     await expect(page).not.toHaveURL(/127\.0\.0\.1/);
   });

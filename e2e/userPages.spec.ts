@@ -114,11 +114,14 @@ test.describe('the 我的 page', () => {
   }
 
   for (const control of ['logo', 'back arrow'] as const) {
-    test(`the ${control} shows the home page in the same window`, async ({ page }) => {
+    test(`the ${control} shows the home tab, and 我的 stays itself`, async ({ page }) => {
       const wode = await openWode(page);
       await wode.locator(control === 'logo' ? '.app-header .logo' : '.user-title-bar__back').tap();
-      await expect.poll(() => page.frame({ name: 'wode' })?.url() ?? '').toMatch(/\/widget\/html\/meiju\/index\.html$/);
+      await expect(top(page)).toHaveAttribute('data-window', 'main');
+      await expect(page.locator('.shell-tabbar button[aria-current="page"]')).toHaveText('首页');
+      await page.locator('.shell-tabbar button', { hasText: '我的' }).tap();
       await expect(top(page)).toHaveAttribute('data-window', 'wode');
+      expect(page.frame({ name: 'wode' })?.url()).toMatch(/\/widget\/html\/meiju\/wode\.html$/);
       await expect(page.locator('[data-window]')).toHaveCount(2);
     });
   }

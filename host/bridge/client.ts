@@ -22,8 +22,9 @@ export function getHost(): Host {
     return bound;
   }
   window.addEventListener('pagehide', () => connection.disconnect(), { once: true });
-  guardFrameHistory(window);
   bound = connection.host;
+  const host = bound;
+  guardFrameHistory(window, (address) => host.loadInPlace(address));
   return bound;
 }
 
@@ -66,6 +67,7 @@ function inertHost(): Host {
     openWindow: noop,
     openFrame: noop,
     closeWindow: noop,
+    loadInPlace: () => true,
     revealFrame: noop,
     on: () => noop,
     onCovered: () => noop,

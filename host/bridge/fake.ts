@@ -5,6 +5,7 @@ export type FakeCall =
   | { readonly kind: 'openWindow'; readonly options: OpenWindowOptions }
   | { readonly kind: 'openFrame'; readonly options: OpenFrameOptions }
   | { readonly kind: 'closeWindow' }
+  | { readonly kind: 'loadInPlace'; readonly address: string }
   | { readonly kind: 'revealFrame' }
   | { readonly kind: 'on'; readonly event: string }
   | { readonly kind: 'emit'; readonly event: string; readonly value: EventValue }
@@ -68,6 +69,14 @@ export class FakeHost implements Host {
 
   closeWindow(): void {
     this.calls.push({ kind: 'closeWindow' });
+  }
+
+  /** Set to make `loadInPlace` answer that the host showed the page another way. */
+  refuseInPlace = false;
+
+  loadInPlace(address: string): boolean {
+    this.calls.push({ kind: 'loadInPlace', address });
+    return !this.refuseInPlace;
   }
 
   revealFrame(): void {

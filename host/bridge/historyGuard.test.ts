@@ -72,24 +72,24 @@ describe('guardFrameHistory, links', () => {
   });
 });
 
-describe('guardFrameHistory, other navigations', () => {
-  /** A window with the Navigation API, and what the guard did with one navigation. */
-  function navigate(init: { navigationType?: string; url?: string; sameDocument?: boolean; hashChange?: boolean; downloadRequest?: string | null }) {
-    const navigation = new EventTarget();
-    const replaced = vi.fn<(url: string) => void>();
-    const win = { document, addEventListener: () => undefined, location: { href: HERE, replace: replaced }, navigation } as unknown as Window;
-    guardFrameHistory(win);
-    const event = Object.assign(new Event('navigate', { cancelable: true }), {
-      navigationType: init.navigationType ?? 'push',
-      hashChange: init.hashChange ?? false,
-      formData: null,
-      downloadRequest: init.downloadRequest ?? null,
-      destination: { url: init.url ?? 'https://app.test/widget/html/meiju/video.html', sameDocument: init.sameDocument ?? false },
-    });
-    navigation.dispatchEvent(event);
-    return { prevented: event.defaultPrevented, replacedWith: replaced.mock.calls.map(([url]) => url) };
-  }
+/** A window with the Navigation API, and what the guard did with one navigation. */
+function navigate(init: { navigationType?: string; url?: string; sameDocument?: boolean; hashChange?: boolean; downloadRequest?: string | null }, allow?: (address: string) => boolean) {
+  const navigation = new EventTarget();
+  const replaced = vi.fn<(url: string) => void>();
+  const win = { document, addEventListener: () => undefined, location: { href: HERE, replace: replaced }, navigation } as unknown as Window;
+  guardFrameHistory(win, allow);
+  const event = Object.assign(new Event('navigate', { cancelable: true }), {
+    navigationType: init.navigationType ?? 'push',
+    hashChange: init.hashChange ?? false,
+    formData: null,
+    downloadRequest: init.downloadRequest ?? null,
+    destination: { url: init.url ?? 'https://app.test/widget/html/meiju/video.html', sameDocument: init.sameDocument ?? false },
+  });
+  navigation.dispatchEvent(event);
+  return { prevented: event.defaultPrevented, replacedWith: replaced.mock.calls.map(([url]) => url) };
+}
 
+describe('guardFrameHistory, other navigations', () => {
   test.each([
     ['an assignment to location', {}, { prevented: true, replacedWith: ['https://app.test/widget/html/meiju/video.html'] }],
     ['a download of a file the page made', { url: 'blob:https://app.test/5e1f', downloadRequest: 'backup.json' }, { prevented: false, replacedWith: [] }],
@@ -98,5 +98,39 @@ describe('guardFrameHistory, other navigations', () => {
     ['a step inside the same page', { url: `${HERE}#x`, sameDocument: true }, { prevented: false, replacedWith: [] }],
   ])('%s', (_, init, expected) => {
     expect(navigate(init)).toEqual(expected);
+  });
+});
+
+describe('guardFrameHistory, when the host shows the page another way', () => {
+  test('a link the host takes over loads nothing in the frame, and the host was asked with its full address', () => {
+    const asked: string[] = [];
+    const clicks = new EventTarget();
+    const replaced = vi.fn<(url: string) => void>();
+    const win = {
+      document,
+      addEventListener: (type: string, listener: EventListener) => clicks.addEventListener(type, listener),
+      location: { href: HERE, replace: replaced },
+    } as unknown as Window;
+    guardFrameHistory(win, (address) => {
+      asked.push(address);
+      return false;
+    });
+    document.body.innerHTML = '<a id="t" href="index.html">x</a>';
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    Object.defineProperty(event, 'target', { value: document.getElementById('t') });
+    clicks.dispatchEvent(event);
+    expect({ asked, prevented: event.defaultPrevented, replaced: replaced.mock.calls.length }).toEqual({
+      asked: ['https://app.test/widget/html/meiju/index.html'],
+      prevented: true,
+      replaced: 0,
+    });
+  });
+
+  test.each([
+    ['refused: nothing loads', false, []],
+    ['allowed: the page loads in place', true, ['https://app.test/widget/html/meiju/index.html']],
+  ])('an assignment to location the host is asked about, %s', (_, answer, replacedWith) => {
+    const result = navigate({ url: 'https://app.test/widget/html/meiju/index.html' }, () => answer);
+    expect(result).toEqual({ prevented: true, replacedWith });
   });
 });

@@ -3,9 +3,10 @@
  * history. The shell maps history entries to windows, so an entry left by a
  * frame (a plain link, a fragment link, `location.href = …`) would make the
  * back action step inside that frame instead of closing the window. Every
- * such navigation is turned into a replacement of the current entry.
+ * such navigation is turned into a replacement of the current entry, once
+ * `allow` (the host) agrees that the document loads it in place.
  */
-export function guardFrameHistory(win: Window): void {
+export function guardFrameHistory(win: Window, allow: (address: string) => boolean = () => true): void {
   const doc = win.document;
 
   // Links: the common case, and the only one browsers without the Navigation API give us.
@@ -25,7 +26,7 @@ export function guardFrameHistory(win: Window): void {
     event.preventDefault();
     // "#" would only scroll to the top: it leads nowhere.
     if (isEmptyFragmentOf(url, win.location.href)) return;
-    win.location.replace(url.href);
+    if (allow(url.href)) win.location.replace(url.href);
   });
 
   // Everything else that pushes: assignments to location, forms with GET, scripts.
@@ -35,7 +36,7 @@ export function guardFrameHistory(win: Window): void {
     if (event.navigationType !== 'push' || !event.cancelable || event.formData !== null || (event.downloadRequest ?? null) !== null) return;
     if (!event.hashChange && event.destination.sameDocument) return;
     event.preventDefault();
-    win.location.replace(event.destination.url);
+    if (allow(event.destination.url)) win.location.replace(event.destination.url);
   });
 }
 

@@ -93,6 +93,13 @@ export interface Host {
   /** Closes the caller's window, as the back action would. */
   closeWindow(): void;
   /**
+   * Asks before the caller's document replaces itself in its own frame with
+   * the page at `address` (a link there). False when the host shows it another
+   * way (a tab's root page that leads to the home page shows the home tab):
+   * the caller then loads nothing.
+   */
+  loadInPlace(address: string): boolean;
+  /**
    * Scrolls the caller's frame into full view of its window (a host page may
    * place it below an ad frame), so a layer the page fixes over its whole
    * viewport, such as a side menu's dim layer, covers the whole window.

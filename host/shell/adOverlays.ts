@@ -1,7 +1,7 @@
 import type { AdOverlayOptions } from '../bridge/host.ts';
 import { createAdCard } from '../modules/adCard.ts';
 
-/** Where an ad is drawn: a window's layer, and a way to hear that the window closed. */
+/** Where an ad is drawn: a window's layer, and a way to hear that whoever asked for it (the window, or a frame in it) closed. */
 export interface AdSurface {
   readonly el: HTMLElement;
   onDispose(cleanup: () => void): void;
@@ -25,17 +25,18 @@ function isAdOverlayOptions(value: unknown): value is AdOverlayOptions {
  * window: a second request while it shows joins the one on screen.
  */
 export class AdOverlays {
-  private readonly showing = new WeakMap<AdSurface, Map<AdOverlayOptions['kind'], Promise<void>>>();
+  /** By window layer: a frame's pages and the window's share one ad of a kind. */
+  private readonly showing = new WeakMap<HTMLElement, Map<AdOverlayOptions['kind'], Promise<void>>>();
 
   show(surface: AdSurface, options: AdOverlayOptions): Promise<void> {
     if (!isAdOverlayOptions(options)) {
       console.error('shell: showAd needs a kind and a creative with a picture', options);
       return Promise.resolve();
     }
-    let kinds = this.showing.get(surface);
+    let kinds = this.showing.get(surface.el);
     if (!kinds) {
       kinds = new Map();
-      this.showing.set(surface, kinds);
+      this.showing.set(surface.el, kinds);
     }
     const current = kinds.get(options.kind);
     if (current) return current;
@@ -60,10 +61,14 @@ export class AdOverlays {
         if (options.kind === 'banner') surface.el.classList.remove('has-banner');
         resolve();
       };
-      // The window closed: take the ad down and never answer into the closed page.
+      // Whoever asked closed: take the ad down and never answer into the closed page.
       surface.onDispose(() => {
+        if (!open) return;
         open = false;
         timers.forEach((t) => win.clearInterval(t));
+        el.remove();
+        if (kinds.get(options.kind) === shown) kinds.delete(options.kind);
+        if (options.kind === 'banner') surface.el.classList.remove('has-banner');
       });
       el.querySelector('img')?.addEventListener('error', finish, { once: true });
       if (options.kind === 'splash') {

@@ -58,3 +58,45 @@ describe('sanitizeSession', () => {
     expect(sanitizeSession(session, accept)).toBeUndefined();
   });
 });
+
+describe('the tab of each strip page and the windows of other tabs', () => {
+  const spec = (name: string) => ({ name, page: { content: name }, params: {} });
+  const accept = (page: PageRef): PageRef | undefined => page;
+
+  test('are read back as stored', () => {
+    const stored: SessionRecord = {
+      root: { kind: 'tabs', active: 'main', opened: ['main', 'wode', 'settings', 'tab4'], shown: { wode: 'settings' } },
+      stack: [spec('a')],
+      others: { wode: [spec('b')] },
+    };
+    expect(parseSession(JSON.stringify(stored))).toEqual(stored);
+  });
+
+  test('a record of the earlier form still reads, with none of them', () => {
+    const old = { root: { kind: 'tabs', active: 'main', opened: ['main'] }, stack: [] };
+    expect(parseSession(JSON.stringify(old))).toEqual(old);
+  });
+
+  test('unsound parts are left out, the rest of the record stays', () => {
+    const text = JSON.stringify({
+      root: { kind: 'tabs', active: 'main', opened: ['main'], shown: { wode: 3 } },
+      stack: [spec('a')],
+      others: { wode: [{ name: 'x' }], faxian: [spec('c')] },
+    });
+    expect(parseSession(text)).toEqual({ root: { kind: 'tabs', active: 'main', opened: ['main'] }, stack: [spec('a')], others: { faxian: [spec('c')] } });
+  });
+
+  test('a tab named "__proto__" is only a name', () => {
+    const parsed = parseSession('{"root":{"kind":"tabs","active":"main","opened":[]},"stack":[],"others":{"__proto__":[{"name":"p","page":{"content":"p"},"params":{}}]}}');
+    expect(Object.getPrototypeOf(parsed?.others)).toBe(Object.prototype);
+    expect(Object.keys(parsed?.others ?? {})).toEqual(['__proto__']);
+  });
+
+  test('a name comes back once across all tabs, the shown tab first, and the cap counts every tab', () => {
+    const many = Array.from({ length: MAX_RESTORED_WINDOWS }, (_, i) => spec(`w${i}`));
+    const session: SessionRecord = { root: { kind: 'tabs', active: 'main', opened: [] }, stack: [spec('a'), ...many.slice(0, 10)], others: { wode: [spec('a'), ...many] } };
+    const restored = sanitizeSession(session, accept);
+    expect(restored?.stack.map((s) => s.name)).toEqual(['a', ...many.slice(0, 10).map((s) => s.name)]);
+    expect(restored?.others?.wode?.map((s) => s.name)).toEqual(many.slice(10, MAX_RESTORED_WINDOWS - 1).map((s) => s.name));
+  });
+});

@@ -3,8 +3,21 @@ import type { WindowSpec } from './stack.ts';
 
 /** What the shell keeps across a browser reload of its tab. */
 export interface SessionRecord {
-  readonly root: { readonly kind: 'tabs'; readonly active: string; readonly opened: readonly string[] } | { readonly kind: 'single'; readonly window: WindowSpec };
+  readonly root:
+    | {
+        readonly kind: 'tabs';
+        /** The root page shown. */
+        readonly active: string;
+        /** Every root page drawn so far, in the order they were first shown. */
+        readonly opened: readonly string[];
+        /** By tab: the page of its strip it shows. Records of earlier versions have none. */
+        readonly shown?: Readonly<Record<string, string>>;
+      }
+    | { readonly kind: 'single'; readonly window: WindowSpec };
+  /** The windows of the tab shown (or over the single first window), bottom first. */
   readonly stack: readonly WindowSpec[];
+  /** By tab: the windows of the tabs not shown, bottom first. */
+  readonly others?: Readonly<Record<string, readonly WindowSpec[]>>;
 }
 
 export const SESSION_KEY = 'meiju.shell.session';
@@ -29,15 +42,26 @@ export function parseSession(text: string | null): SessionRecord | undefined {
     return undefined;
   }
   if (typeof value !== 'object' || value === null) return undefined;
-  const { root, stack } = value as Record<string, unknown>;
+  const { root, stack, others } = value as Record<string, unknown>;
   if (!Array.isArray(stack) || !stack.every(isWindowSpec)) return undefined;
   if (typeof root !== 'object' || root === null) return undefined;
   const r = root as Record<string, unknown>;
+  // The parts added later are read where they are sound and left out where not.
+  const otherTabs = parseOthers(others);
+  const rest = otherTabs ? { others: otherTabs } : {};
   if (r.kind === 'tabs' && typeof r.active === 'string' && Array.isArray(r.opened) && r.opened.every((n) => typeof n === 'string')) {
-    return { root: { kind: 'tabs', active: r.active, opened: r.opened }, stack };
+    const shown = isStringRecord(r.shown) ? { shown: { ...r.shown } } : {};
+    return { root: { kind: 'tabs', active: r.active, opened: r.opened, ...shown }, stack, ...rest };
   }
   if (r.kind === 'single' && isWindowSpec(r.window)) return { root: { kind: 'single', window: r.window }, stack };
   return undefined;
+}
+
+function parseOthers(value: unknown): Record<string, readonly WindowSpec[]> | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  // Built as own entries, so a tab named "__proto__" is only a name.
+  const kept = Object.entries(value).filter((entry): entry is [string, WindowSpec[]] => Array.isArray(entry[1]) && entry[1].every(isWindowSpec));
+  return kept.length > 0 ? Object.fromEntries(kept) : undefined;
 }
 
 /** More windows than anyone opens by hand: a stored record beyond it was not written by us. */
@@ -61,14 +85,25 @@ export function sanitizeSession(session: SessionRecord, accept: (page: PageRef) 
     if (!window) return undefined;
     root = { kind: 'single', window };
   }
+  // One name is one window across every tab; the tab shown comes first in the count.
   const names = new Set<string>();
-  const stack: WindowSpec[] = [];
-  for (const spec of session.stack) {
-    if (stack.length === MAX_RESTORED_WINDOWS) break;
-    const checked = check(spec);
-    if (!checked || names.has(checked.name)) continue;
-    names.add(checked.name);
-    stack.push(checked);
-  }
-  return { root, stack };
+  let count = 0;
+  const take = (specs: readonly WindowSpec[]): WindowSpec[] => {
+    const kept: WindowSpec[] = [];
+    for (const spec of specs) {
+      if (count === MAX_RESTORED_WINDOWS) break;
+      const checked = check(spec);
+      if (!checked || names.has(checked.name)) continue;
+      names.add(checked.name);
+      kept.push(checked);
+      count++;
+    }
+    return kept;
+  };
+  const stack = take(session.stack);
+  if (root.kind !== 'tabs' || !session.others) return { root, stack };
+  const others = Object.entries(session.others)
+    .map(([tab, specs]): [string, WindowSpec[]] => [tab, take(specs)])
+    .filter(([, specs]) => specs.length > 0);
+  return { root, stack, ...(others.length > 0 ? { others: Object.fromEntries(others) } : {}) };
 }

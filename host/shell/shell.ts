@@ -1,6 +1,6 @@
 import { type AppConfig, type TabEntry, type TabSection, tabRoots } from '../../config/app.ts';
 import type { EventValue, Host, OpenFrameOptions, OpenWindowOptions, SafeArea, Unsubscribe } from '../bridge/host.ts';
-import { isPageRef, type PageRef } from '../bridge/pageRef.ts';
+import { documentAddress, isPageRef, type PageRef } from '../bridge/pageRef.ts';
 import { SHELL_PORT_KEY, type Connection, type ShellPort } from '../bridge/port.ts';
 import { AdOverlays } from './adOverlays.ts';
 import { AlertQueue } from './alerts.ts';
@@ -8,10 +8,13 @@ import { EventBus, type Owner } from './events.ts';
 import { shellFiles } from './files.ts';
 import type { ModuleLoader } from './modules.ts';
 import { SESSION_KEY, sanitizeSession, type SessionRecord } from './session.ts';
+import { type BackFacts, backSteps, EXIT_CONFIRM_MS, inPlaceTarget, opensNow, planBack } from './navigation.ts';
 import { depthOf, historyState, planClose, planHistory, planOpen, type WindowEntry, type WindowSpec } from './stack.ts';
 import type { StartPlan } from './startup.ts';
 import { TabBar } from './tabbar.ts';
 import { SectionStrip } from './sections.ts';
+import { EdgeSwipe, type SwipeLayers } from './edgeSwipe.ts';
+import { followInstalled } from './installed.ts';
 import { followTheme } from './theme.ts';
 import { animateIn, animateOutAndRemove, type HostPageMounter, WindowView } from './views.ts';
 
@@ -31,6 +34,8 @@ interface Caller {
   readonly view: WindowView;
   readonly frameName: string;
   readonly owner: Owner;
+  /** The frame opened over the window that the caller lives in, if it lives in one. */
+  readonly openedFrame?: string;
 }
 
 /** Diagnostics for tests and benchmarks: what is open and how much is subscribed. */
@@ -40,14 +45,16 @@ export interface ShellStats {
 }
 
 /**
- * The app's "native" layer: the window stack above a root (the tab layout,
+ * The app's "native" layer: the window stacks above a root (the tab layout,
  * or one window named by the start address), frames, the back action,
  * app-wide events, facts, modules and alerts.
  *
- * Windows stand in `stack` (top last). The back action closes the newest
- * frame a page opened over the window on top, else that window. The shell
- * holds a few browser history entries (never one per window, see
- * `planHistory`); each back step onto one of them closes one thing.
+ * Each tab keeps its own stack of windows (top last) and the root page of
+ * its strip it shows. The back action follows `planBack`: the newest frame a
+ * page opened over what the user sees, the top window, the home tab, then a
+ * notice before the app may be left. The shell holds a few browser history
+ * entries (never one per window, see `planHistory`); each back step onto one
+ * of them does one of these.
  */
 export class Shell {
   private readonly doc: Document;
@@ -64,7 +71,15 @@ export class Shell {
   private readonly views = new Map<number, WindowView>();
   private readonly roots = new Map<string, WindowView>();
   private activeRoot = '';
-  private stack: readonly WindowEntry[] = [];
+  /** The windows of each tab, top last ("" for the single first window of a start address). */
+  private readonly stacks = new Map<string, readonly WindowEntry[]>();
+  /** Which window's page opened each window, so a page may open several at one tap. */
+  private readonly openers = new Map<number, number>();
+  /** What pages asked to open while the user could not see them, by window: it opens when that window shows again. */
+  private readonly waiting = new Map<number, Array<() => void>>();
+  private exitTimer?: number;
+  private readonly exitNotice: HTMLElement;
+  private readonly swipe: EdgeSwipe;
   private nextId = 1;
   /** The shell's history entries above its first one, up to where the browser stands. */
   private depth = 0;
@@ -92,8 +107,40 @@ export class Shell {
       app.append(this.sections.el, this.tabBar.el);
       app.classList.add('has-tabbar');
     }
-    app.append(this.stackLayer, overlayLayer);
+    this.exitNotice = this.element('div', 'shell-toast');
+    this.exitNotice.setAttribute('role', 'status');
+    this.exitNotice.hidden = true;
+    overlayLayer.append(this.exitNotice);
+    this.swipe = new EdgeSwipe(this.doc, {
+      layers: () => this.swipeLayers(),
+      complete: () => this.goBack(),
+    });
+    app.append(this.stackLayer, this.swipe.el, overlayLayer);
     followTheme(this.doc);
+    followInstalled(this.doc);
+  }
+
+  /** The windows of the tab shown, top last. */
+  private get stack(): readonly WindowEntry[] {
+    return this.stacks.get(this.shownTab()) ?? [];
+  }
+
+  private set stack(next: readonly WindowEntry[]) {
+    this.stacks.set(this.shownTab(), next);
+  }
+
+  /** The tab shown ("" when the app started on one first window). */
+  private shownTab(): string {
+    return this.rootOf(this.activeRoot)?.tab.name ?? '';
+  }
+
+  /** The stack a window stands in, and its place there. */
+  private stackOf(id: number): { tab: string; index: number } | undefined {
+    for (const [tab, stack] of this.stacks) {
+      const index = stack.findIndex((entry) => entry.id === id);
+      if (index >= 0) return { tab, index };
+    }
+    return undefined;
   }
 
   /** Shows the first window (or the windows kept from before a browser reload) and starts following the back action. */
@@ -110,7 +157,10 @@ export class Shell {
     else {
       this.win.history.replaceState(historyState(0), '');
       if (this.start.kind === 'tabs') this.switchTab(this.startTab());
-      else this.showRoot(this.start.window);
+      else {
+        this.showRoot(this.start.window);
+        this.syncHistory(false);
+      }
     }
   }
 
@@ -123,7 +173,7 @@ export class Shell {
    * 3. apply the plan to the layers; a new window also brings the history in step;
    * 4. restack the layers and remember the session.
    */
-  openWindow(options: OpenWindowOptions): void {
+  openWindow(options: OpenWindowOptions, from?: WindowView): void {
     const name: unknown = options?.name;
     if (typeof name !== 'string' || name === '' || !isPageRef(options.page)) {
       console.error('shell: openWindow needs a name and a page', options);
@@ -133,6 +183,8 @@ export class Shell {
     const plan = planOpen(this.stack, { name, page: options.page, params, reload: options.reload === true }, this.nextId);
     if (plan.outcome === 'none') return;
     this.stack = plan.stack;
+    this.disarmExit();
+    if (from) this.openers.set(plan.entry.id, from.entry.id);
     if (plan.outcome === 'created') {
       this.nextId++;
       // The entry goes first, so the new page's own first load lands in it.
@@ -148,7 +200,7 @@ export class Shell {
 
   /** Closes the caller's window with the frames over it, whatever stands above it. */
   closeWindow(view: WindowView): void {
-    if (!this.stack.some((entry) => entry.id === view.entry.id)) {
+    if (!this.stackOf(view.entry.id)) {
       console.error('shell: the first window stays open');
       return;
     }
@@ -160,13 +212,15 @@ export class Shell {
     }, 0);
   }
 
-  /** The back action, as the error state's button asks for it. */
+  /**
+   * The back action asked for by a control of the app (the error state's
+   * button, the back bar, an edge swipe): done at once, and the history
+   * steps back one entry after it so the browser's back stays in step.
+   */
   private goBack(): void {
-    if (this.depth > 0 && this.landing === undefined) this.win.history.back();
-    else {
-      this.closeTopmost();
-      this.syncHistory(true);
-    }
+    this.backOnce();
+    if (this.depth > 0 && this.landing === undefined) this.stepTo(this.depth - 1);
+    else this.syncHistory(true);
   }
 
   /**
@@ -191,27 +245,108 @@ export class Shell {
       this.stepTo(back);
       return;
     }
-    for (let steps = this.depth - depth; steps > 0; steps--) this.closeTopmost();
+    for (let steps = this.depth - depth; steps > 0; steps--) this.backOnce();
     this.depth = depth;
     this.syncHistory(false);
   }
 
-  /** Closes what the user sees on top: the newest frame a page opened over the top window, else that window. */
-  private closeTopmost(): void {
-    const top = this.topView();
-    if (top?.closeNewestFrame()) {
-      this.arrange();
-      return;
+  /** One back press, as `planBack` orders it. */
+  private backOnce(): void {
+    const step = planBack(this.backFacts());
+    switch (step.kind) {
+      case 'closeFrame':
+        this.topView()?.closeNewestFrame(this.stack.length === 0 ? this.launchedFrame(this.activeRoot) : undefined);
+        this.arrange();
+        return;
+      case 'closeWindow':
+        this.remove(step.id);
+        return;
+      case 'showHome':
+        this.switchTab(this.startTab(), false);
+        return;
+      case 'confirmExit':
+        this.armExit();
+        return;
+      case 'leave':
+        return;
     }
-    const entry = this.stack[this.stack.length - 1];
-    if (entry) this.remove(entry.id);
   }
 
-  /** Frames over the visible root and every window with its frames: what back can close. */
-  private closableCount(): number {
-    let count = this.roots.get(this.activeRoot)?.frameCount() ?? 0;
-    for (const entry of this.stack) count += 1 + (this.views.get(entry.id)?.frameCount() ?? 0);
-    return count;
+  /** What back can do from here, as plain data. */
+  private backFacts(): BackFacts {
+    const windows = this.stack.map((entry) => ({ id: entry.id, frames: this.views.get(entry.id)?.frameCount() ?? 0 }));
+    const homeTab = this.options.config.tabs.find((tab) => tab.name === this.startTab());
+    const onHome = this.start.kind !== 'tabs' || this.shownTab() === homeTab?.name;
+    const homeRoot = homeTab && (this.lastRoot.get(homeTab.name) ?? homeTab.name);
+    return {
+      windows,
+      rootFrames: this.rootFrames(this.activeRoot),
+      onHome,
+      homeFrames: onHome || homeRoot === undefined ? 0 : this.rootFrames(homeRoot),
+      exitArmed: this.exitTimer !== undefined,
+    };
+  }
+
+  /** Frames back closes over a root: those its pages opened, but for the one a launcher page exists to show. */
+  private rootFrames(name: string): number {
+    const view = this.roots.get(name);
+    if (!view) return 0;
+    const launched = this.launchedFrame(name);
+    return view.frameCount() - (launched !== undefined && view.hasFrame(launched) ? 1 : 0);
+  }
+
+  /** The frame a root page exists to open over itself, if it is such a page. */
+  private launchedFrame(root: string): string | undefined {
+    return this.rootOf(root)?.root.launches;
+  }
+
+  /** The first back on the home root: a notice, and back leaves the app only while it shows. */
+  private armExit(): void {
+    this.disarmExit();
+    this.exitNotice.textContent = '再按一次退出';
+    this.exitNotice.hidden = false;
+    this.exitTimer = this.win.setTimeout(() => {
+      this.exitTimer = undefined;
+      this.exitNotice.hidden = true;
+      // The entry that catches the next back comes back.
+      this.syncHistory(false);
+    }, EXIT_CONFIRM_MS);
+  }
+
+  private disarmExit(): void {
+    if (this.exitTimer === undefined) return;
+    this.win.clearTimeout(this.exitTimer);
+    this.exitTimer = undefined;
+    this.exitNotice.hidden = true;
+  }
+
+  /** What an edge swipe moves: the layer back would close, and what shows under it. */
+  private swipeLayers(): SwipeLayers | undefined {
+    const step = planBack(this.backFacts());
+    const top = this.topView();
+    if (!top) return undefined;
+    switch (step.kind) {
+      case 'closeFrame': {
+        const frame = top.newestFrame(this.stack.length === 0 ? this.launchedFrame(this.activeRoot) : undefined);
+        return frame && { moving: frame };
+      }
+      case 'closeWindow': {
+        const below = this.stack[this.stack.length - 2];
+        const under = below ? this.views.get(below.id) : this.roots.get(this.activeRoot);
+        return { moving: top.el, below: under?.el };
+      }
+      case 'showHome': {
+        const home = this.tabRootView(this.startTab());
+        return { moving: top.el, below: home?.el };
+      }
+      default:
+        return undefined;
+    }
+  }
+
+  /** The root view a tab shows when it is chosen, if it exists yet. */
+  private tabRootView(tab: string): WindowView | undefined {
+    return this.roots.get(this.lastRoot.get(tab) ?? tab);
   }
 
   /** Brings the history in step with what back can close; `activated` when a user's tap led here. */
@@ -220,7 +355,7 @@ export class Shell {
       this.refillAfterLanding ||= activated;
       return;
     }
-    const step = planHistory(this.depth, this.closableCount(), activated);
+    const step = planHistory(this.depth, backSteps(this.backFacts()), activated);
     if (step.kind === 'back') this.stepTo(step.to);
     else if (step.kind === 'push') {
       for (let i = 0; i < step.count; i++) this.win.history.pushState(historyState(++this.depth), '');
@@ -234,7 +369,9 @@ export class Shell {
   }
 
   private remove(id: number): void {
-    this.stack = planClose(this.stack, id);
+    for (const [tab, stack] of this.stacks) this.stacks.set(tab, planClose(stack, id));
+    this.openers.delete(id);
+    this.waiting.delete(id);
     const view = this.views.get(id);
     if (!view) return;
     this.views.delete(id);
@@ -246,22 +383,29 @@ export class Shell {
     this.arrange();
   }
 
-  private switchTab(name: string): void {
+  private switchTab(name: string, sync = true): void {
     const tab = this.options.config.tabs.find((t) => t.name === name);
     if (!tab) return;
-    this.switchRoot(this.lastRoot.get(name) ?? name);
+    this.switchRoot(this.lastRoot.get(name) ?? name, sync);
   }
 
-  /** Shows a root page of the tab layout: a tab's own page or one of its strip. */
-  private switchRoot(name: string): void {
+  /**
+   * Shows a root page of the tab layout (a tab's own page or one of its strip)
+   * with its tab's windows. Chosen again while shown, a root whose document
+   * was replaced in place gets its own page back: a strip entry always shows its page.
+   */
+  private switchRoot(name: string, sync = true): void {
     const found = this.rootOf(name);
-    if (!found || this.stack.length > 0) return;
-    if (!this.roots.has(name)) this.showRoot({ name, page: found.root.page, params: {} });
+    if (!found) return;
+    const existing = this.roots.get(name);
+    if (!existing) this.showRoot({ name, page: found.root.page, params: {} });
+    else if (name === this.activeRoot && this.stack.length === 0 && existing.showsOtherDocument()) existing.reload(existing.entry);
+    this.disarmExit();
     this.activeRoot = name;
     this.lastRoot.set(found.tab.name, name);
     this.arrange();
     // Frames over another tab's page are not what back closes on this one.
-    this.syncHistory(true);
+    if (sync) this.syncHistory(true);
   }
 
   private rootOf(name: string): { tab: TabEntry; root: TabSection } | undefined {
@@ -287,19 +431,29 @@ export class Shell {
   }
 
   private restore(session: SessionRecord): void {
+    const others: Array<[string, readonly WindowSpec[]]> = [];
     if (session.root.kind === 'tabs') {
       const opened = session.root.opened.filter((name) => this.rootOf(name) !== undefined);
-      for (const name of opened) this.switchRoot(name);
-      this.switchRoot(session.root.active);
-      if (this.roots.size === 0) this.switchTab(this.startTab());
+      for (const name of opened) this.switchRoot(name, false);
+      // Each tab shows the page of its strip that the user left, not the one opened last.
+      for (const [tab, root] of Object.entries(session.root.shown ?? {})) {
+        if (this.roots.has(root) && this.rootOf(root)?.tab.name === tab) this.lastRoot.set(tab, root);
+      }
+      if (this.rootOf(session.root.active)) this.switchRoot(session.root.active, false);
+      else if (this.roots.size === 0) this.switchTab(this.startTab(), false);
+      for (const [tab, specs] of Object.entries(session.others ?? {})) {
+        if (tab !== this.shownTab() && this.options.config.tabs.some((t) => t.name === tab)) others.push([tab, specs]);
+      }
     } else {
       this.showRoot(session.root.window);
     }
-    for (const spec of session.stack) {
-      const entry: WindowEntry = { ...spec, id: this.nextId++ };
-      this.stack = [...this.stack, entry];
-      this.stackLayer.append(this.createView(entry).el);
-    }
+    const place = (tab: string, specs: readonly WindowSpec[]): void => {
+      const entries = specs.map((spec): WindowEntry => ({ ...spec, id: this.nextId++ }));
+      this.stacks.set(tab, [...(this.stacks.get(tab) ?? []), ...entries]);
+      for (const entry of entries) this.stackLayer.append(this.createView(entry).el);
+    };
+    for (const [tab, specs] of others) place(tab, specs);
+    place(this.shownTab(), session.stack);
     this.arrange();
     this.depth = depthOf(this.win.history.state);
     this.syncHistory(false);
@@ -309,10 +463,11 @@ export class Shell {
     const view = new WindowView(entry, this.doc, this.options.base, this.options.mounter, {
       makeHost: (v, frameName) => {
         const owner: Owner = { windowId: v.entry.id, alive: true };
-        return { host: this.hostFor({ view: v, frameName, owner }), owner };
+        return { host: this.hostFor({ view: v, frameName, owner, openedFrame: frameName === '' ? undefined : frameName }), owner };
       },
+      loaded: () => this.markBackBar(),
       dropOwner: (owner) => this.bus.drop(owner),
-      canGoBack: (v) => v.frameCount() > 0 || this.stack.some((e) => e.id === v.entry.id),
+      canGoBack: (v) => v.frameCount() > 0 || this.stackOf(v.entry.id) !== undefined || (this.roots.get(v.entry.name) === v && !this.backFacts().onHome),
       goBack: () => this.goBack(),
       isForeign: (page) => 'url' in page && this.options.acceptPage(page) === undefined,
     });
@@ -338,11 +493,18 @@ export class Shell {
       const hidden = name !== this.activeRoot;
       if (view.el.classList.contains('is-hidden') !== hidden) view.el.classList.toggle('is-hidden', hidden);
     }
-    this.stack.forEach((entry, i) => {
-      const view = this.views.get(entry.id);
-      const z = String(i + 1);
-      if (view && view.el.style.zIndex !== z) view.el.style.zIndex = z;
-    });
+    const shownTab = this.shownTab();
+    for (const [tab, stack] of this.stacks) {
+      stack.forEach((entry, i) => {
+        const view = this.views.get(entry.id);
+        if (!view) return;
+        const z = String(i + 1);
+        if (view.el.style.zIndex !== z) view.el.style.zIndex = z;
+        // Another tab's windows wait, as the user left them, until that tab shows again.
+        const hidden = tab !== shownTab;
+        if (view.el.classList.contains('is-hidden') !== hidden) view.el.classList.toggle('is-hidden', hidden);
+      });
+    }
     for (const view of this.views.values()) {
       if (view.el.dataset.window === undefined) continue;
       const isTop = view === top;
@@ -350,6 +512,8 @@ export class Shell {
       if (view.el.inert === isTop) view.el.inert = !isTop;
       view.setCovered(!isTop);
     }
+    this.markBackBar(top);
+    if (top && this.waiting.has(top.entry.id)) queueMicrotask(() => this.openWaiting(top));
     const tab = this.rootOf(this.activeRoot)?.tab.name ?? this.activeRoot;
     this.tabBar?.setActive(tab);
     if (this.sections) {
@@ -360,6 +524,76 @@ export class Shell {
     }
     if (this.tabBar && this.tabBar.el.inert !== this.stack.length > 0) this.tabBar.el.inert = this.stack.length > 0;
     this.saveSession();
+  }
+
+  /**
+   * Installed, a window whose layer back would close draws no way back of its
+   * own: the shell gives it a bar with a back button. Tab roots have the tab bar.
+   */
+  private markBackBar(top: WindowView | undefined = this.topView()): void {
+    const step = planBack(this.backFacts());
+    const closesLayer = step.kind === 'closeWindow' || step.kind === 'closeFrame';
+    const keep = this.stack.length === 0 ? this.launchedFrame(this.activeRoot) : undefined;
+    this.swipe.setActive(closesLayer || step.kind === 'showHome');
+    for (const view of this.views.values()) {
+      const page = view === top && closesLayer ? view.closingPageName(keep) : undefined;
+      const needed = view === top && closesLayer && !(page !== undefined && this.options.config.ownBackControl.includes(page));
+      view.setBackBar(needed, () => this.goBack());
+    }
+  }
+
+  /** Carries out, once, what a window's pages asked to open while it was out of sight. */
+  private openWaiting(view: WindowView): void {
+    if (this.topView() !== view) return;
+    const asked = this.waiting.get(view.entry.id) ?? [];
+    this.waiting.delete(view.entry.id);
+    for (const open of asked) open();
+  }
+
+  /**
+   * A page's request for a window or frame: now, or once its window shows
+   * again when the user cannot see that page (`opensNow`).
+   */
+  private whenShown(view: WindowView, open: () => void): void {
+    if (!this.views.has(view.entry.id) || view.el.dataset.window === undefined) return;
+    const top = this.topView();
+    const place = this.stackOf(view.entry.id);
+    const isShownRoot = this.roots.get(this.activeRoot) === view;
+    const shown = isShownRoot || (place !== undefined && place.tab === this.shownTab());
+    const above = isShownRoot ? this.stack : place ? this.stack.slice(place.index + 1) : [];
+    const stacked = above.map((entry) => ({ id: entry.id, opener: this.openers.get(entry.id) }));
+    if (opensNow(view.entry.id, top?.entry.id, shown, stacked)) {
+      open();
+      return;
+    }
+    console.info(`shell: "${view.entry.name}" is out of sight; what it asked to open waits until it shows again`);
+    const list = this.waiting.get(view.entry.id) ?? [];
+    list.push(open);
+    this.waiting.set(view.entry.id, list);
+  }
+
+  /**
+   * A link would replace the caller's document in place. In a tab root other
+   * than the home tab's, the home page shows the home tab instead (false: the
+   * caller loads nothing).
+   */
+  private loadInPlace(caller: Caller, address: string): boolean {
+    const { view } = caller;
+    // The root's own page, not a frame a page opened over it.
+    const isRoot = this.roots.get(view.entry.name) === view && caller.openedFrame === undefined;
+    const found = this.rootOf(view.entry.name);
+    const home = documentAddress({ content: this.options.config.homeContent }, this.options.base);
+    let target: string | undefined;
+    try {
+      const url = new URL(address, this.win.location.href);
+      target = url.origin === this.win.location.origin && url.pathname === home ? this.options.config.homeContent : undefined;
+    } catch {
+      target = undefined;
+    }
+    const plan = inPlaceTarget({ callerIsTabRoot: isRoot && found !== undefined, callerOnHomeTab: found?.tab.name === this.startTab(), target, homeContent: this.options.config.homeContent });
+    if (plan === 'load') return true;
+    if (this.activeRoot === view.entry.name && this.stack.length === 0) this.switchTab(this.startTab());
+    return false;
   }
 
   /** Writes the session once the current task is done, however many changes it made. */
@@ -374,12 +608,16 @@ export class Shell {
 
   private writeSession(): void {
     const roots = [...this.roots.values()].map((view) => view.entry);
+    const shownTab = this.shownTab();
+    const others: Record<string, WindowSpec[]> = {};
+    for (const [tab, stack] of this.stacks) if (tab !== shownTab && stack.length > 0) others[tab] = stack.map(toSpec);
     const record: SessionRecord = {
       root:
         this.start.kind === 'tabs'
-          ? { kind: 'tabs', active: this.activeRoot, opened: roots.map((entry) => entry.name) }
+          ? { kind: 'tabs', active: this.activeRoot, opened: roots.map((entry) => entry.name), shown: Object.fromEntries(this.lastRoot) }
           : { kind: 'single', window: toSpec(roots[0] ?? { ...this.start.window, id: 0 }) },
       stack: this.stack.map(toSpec),
+      ...(Object.keys(others).length > 0 ? { others } : {}),
     };
     try {
       this.win.sessionStorage.setItem(SESSION_KEY, JSON.stringify(record));
@@ -397,7 +635,7 @@ export class Shell {
     const owner: Owner = { windowId: located.view.entry.id, doc: win.document, alive: true };
     located.view.owners.add(owner);
     return {
-      host: this.hostFor({ view: located.view, frameName: located.frameName, owner }),
+      host: this.hostFor({ view: located.view, frameName: located.frameName, owner, openedFrame: located.openedFrame }),
       disconnect: () => {
         located.view.owners.delete(owner);
         this.bus.drop(owner);
@@ -406,7 +644,7 @@ export class Shell {
   }
 
   /** The window a document belongs to, through its chain of frame elements, and the name of its own frame. */
-  private locate(win: Window): { view: WindowView; frameName: string } | undefined {
+  private locate(win: Window): { view: WindowView; frameName: string; openedFrame?: string } | undefined {
     let element: Element | null;
     try {
       element = win.frameElement;
@@ -418,11 +656,12 @@ export class Shell {
     const layer = element?.closest('[data-wid]');
     const id = Number(layer?.getAttribute('data-wid'));
     const view = this.views.get(id);
-    return view && view.el.dataset.window !== undefined ? { view, frameName } : undefined;
+    if (!view || view.el.dataset.window === undefined || !element) return undefined;
+    return { view, frameName, openedFrame: view.openedFrameHolding(element) };
   }
 
   private hostFor(caller: Caller): Host {
-    const { view, frameName, owner } = caller;
+    const { view, frameName, owner, openedFrame } = caller;
     const win = this.win;
     const safeArea = this.options.safeArea;
     const host: Host = {
@@ -435,8 +674,9 @@ export class Shell {
         return safeArea();
       },
       pageParams: Object.freeze({ ...('host' in view.entry.page ? view.entry.params : {}) }),
-      openWindow: (o: OpenWindowOptions) => this.openWindow(o),
-      openFrame: (o: OpenFrameOptions) => this.openFrame(view, o),
+      openWindow: (o: OpenWindowOptions) => this.whenShown(view, () => this.openWindow(o, view)),
+      openFrame: (o: OpenFrameOptions) => this.whenShown(view, () => this.openFrame(view, o)),
+      loadInPlace: (address: string) => this.loadInPlace(caller, String(address)),
       closeWindow: () => this.closeWindow(view),
       revealFrame: () => view.findFrame(frameName)?.scrollIntoView({ block: 'start', inline: 'nearest' }),
       on: (event: string, callback: (value: EventValue) => void): Unsubscribe => this.bus.on(owner, String(event), callback),
@@ -467,7 +707,8 @@ export class Shell {
           console.info(`shell: ${options.kind} ad dropped, its window "${view.entry.name}" is not on top`);
           return Promise.resolve();
         }
-        return this.ads.show(view, options);
+        // A frame's page owns its ads: they go when that frame closes.
+        return this.ads.show(openedFrame !== undefined ? view.frameSurface(openedFrame) : view, options);
       },
       alert: (message: string) => this.alerts.show(message, view.entry.id),
       log: (...args: unknown[]) => console.log(...args),
@@ -482,7 +723,9 @@ export class Shell {
       return;
     }
     if (view.el.dataset.window === undefined) return; // the window is closing
+    this.disarmExit();
     if (view.openFrame(name, options.page)) this.syncHistory(true);
+    this.arrange();
   }
 
   private stats(): ShellStats {

@@ -1,5 +1,6 @@
 import type { Host } from '../bridge/host.ts';
 import { documentAddress, type PageRef } from '../bridge/pageRef.ts';
+import type { AdSurface } from './adOverlays.ts';
 import { isGone, type Owner } from './events.ts';
 import type { WindowEntry } from './stack.ts';
 
@@ -17,6 +18,9 @@ interface FrameView {
   readonly el: HTMLElement;
   unmount?: () => void;
   owner?: Owner;
+  /** What the frame's pages hold in the window (their ads): taken down with the frame. */
+  readonly cleanups: Array<() => void>;
+  surface?: AdSurface;
 }
 
 /** Makes the host that a host page in a window or frame talks to. */
@@ -32,6 +36,8 @@ export interface WindowHooks {
   readonly goBack: () => void;
   /** Whether a document is not one of the app's own pages (an online agreement, another site): it is framed with a sandbox. */
   readonly isForeign: (page: PageRef) => boolean;
+  /** A document in the window finished loading (it may be another page than before). */
+  readonly loaded: () => void;
 }
 
 /**
@@ -58,6 +64,7 @@ export class WindowView {
   private readonly failed = new Set<HTMLElement>();
   private errorState?: HTMLElement;
   private covered = false;
+  private backBar?: HTMLElement;
   private readonly coverListeners = new Set<{ readonly owner: Owner; readonly callback: (covered: boolean) => void }>();
 
   constructor(
@@ -72,7 +79,14 @@ export class WindowView {
     this.el.dataset.window = entry.name;
     this.el.dataset.wid = String(entry.id);
     // Load events do not bubble, but they pass through here on their way to each frame.
-    this.el.addEventListener('load', (event) => this.checkLoaded(event.target), true);
+    this.el.addEventListener(
+      'load',
+      (event) => {
+        this.checkLoaded(event.target);
+        if (event.target instanceof HTMLIFrameElement) this.hooks.loaded();
+      },
+      true,
+    );
     this.showPage();
   }
 
@@ -108,19 +122,111 @@ export class WindowView {
     return this.frames.size;
   }
 
-  /** Closes the newest frame opened over this window; false when there is none. */
-  closeNewestFrame(): boolean {
-    const names = [...this.frames.keys()];
-    const name = names[names.length - 1];
+  hasFrame(name: string): boolean {
+    return this.frames.has(name);
+  }
+
+  /** The name of the newest frame opened over this window, but for `keep`. */
+  private newestFrameName(keep?: string): string | undefined {
+    const names = [...this.frames.keys()].filter((name) => name !== keep);
+    return names[names.length - 1];
+  }
+
+  /** The element of the newest frame opened over this window, but for `keep`. */
+  newestFrame(keep?: string): HTMLElement | undefined {
+    const name = this.newestFrameName(keep);
+    return name === undefined ? undefined : this.frames.get(name)?.el;
+  }
+
+  /** Closes the newest frame opened over this window (but for `keep`), with what its pages hold; false when there is none. */
+  closeNewestFrame(keep?: string): boolean {
+    const name = this.newestFrameName(keep);
     if (name === undefined) return false;
     const frame = this.frames.get(name) as FrameView;
     this.frames.delete(name);
     this.framePages.delete(name);
-    frame.unmount?.();
-    if (frame.owner) this.hooks.dropOwner(frame.owner);
+    this.takeDownFrame(frame);
     this.forget(frame.el);
     animateOutAndRemove(frame.el);
     return true;
+  }
+
+  private takeDownFrame(frame: FrameView): void {
+    for (const cleanup of frame.cleanups.splice(0)) cleanup();
+    frame.unmount?.();
+    if (frame.owner) this.hooks.dropOwner(frame.owner);
+  }
+
+  /** Where the pages of an opened frame draw their ads: in this window, gone with the frame. */
+  frameSurface(name: string): AdSurface {
+    const frame = this.frames.get(name);
+    if (!frame) return this;
+    frame.surface ??= { el: this.el, onDispose: (cleanup) => frame.cleanups.push(cleanup) };
+    return frame.surface;
+  }
+
+  /** The opened frame whose layer holds `el` (an element of the shell's document), if any. */
+  openedFrameHolding(el: Element): string | undefined {
+    for (const [name, frame] of this.frames) if (frame.el === el || frame.el.contains(el)) return name;
+    return undefined;
+  }
+
+  /**
+   * The page back would close in this window: the newest opened frame's (but
+   * for `keep`), else the window's own; a content page by its name, a host page
+   * as `host:<name>`, undefined for a document the shell cannot read.
+   */
+  closingPageName(keep?: string): string | undefined {
+    const name = this.newestFrameName(keep);
+    const frame = name === undefined ? undefined : this.frames.get(name);
+    const el = frame ? frame.el : this.el.querySelector<HTMLElement>(':scope > .shell-window__page');
+    if (!el) return undefined;
+    if (el.dataset.hostPage !== undefined) return `host:${el.dataset.hostPage}`;
+    if (!(el instanceof HTMLIFrameElement)) return undefined;
+    let path: string;
+    try {
+      path = el.contentWindow?.location.pathname ?? '';
+    } catch {
+      return undefined;
+    }
+    if (path === '' || path === 'blank') path = new URL(el.src, this.doc.baseURI).pathname;
+    const folder = `${this.base}widget/html/meiju/`;
+    return path.startsWith(folder) && path.endsWith('.html') ? path.slice(folder.length, -'.html'.length) : path;
+  }
+
+  /** Whether the window's own document has been replaced in place by another page than its own. */
+  showsOtherDocument(): boolean {
+    if (!this.pageFrame || 'host' in this.entry.page) return false;
+    let path: string | undefined;
+    try {
+      path = this.pageFrame.contentWindow?.location.pathname;
+    } catch {
+      return false;
+    }
+    if (path === undefined || path === 'blank') return false;
+    return path !== new URL(this.address(this.entry.page), this.doc.baseURI).pathname;
+  }
+
+  /** Shows or hides the shell's back bar (drawn only while the app runs installed). */
+  setBackBar(shown: boolean, onBack: () => void): void {
+    if (this.el.classList.contains('wants-backbar') === shown) return;
+    this.el.classList.toggle('wants-backbar', shown);
+    if (shown && !this.backBar) {
+      const bar = this.doc.createElement('div');
+      bar.className = 'shell-backbar';
+      const button = this.button('', 'shell-backbar__button', onBack);
+      button.setAttribute('aria-label', '返回');
+      const svg = this.doc.createElementNS('http://www.w3.org/2000/svg', 'svg');
+      svg.setAttribute('viewBox', '0 0 24 24');
+      svg.setAttribute('aria-hidden', 'true');
+      const path = this.doc.createElementNS('http://www.w3.org/2000/svg', 'path');
+      path.setAttribute('d', 'M15 5l-7 7 7 7');
+      svg.append(path);
+      button.append(svg);
+      bar.append(button);
+      this.el.append(bar);
+      this.backBar = bar;
+    }
   }
 
   /** Loads the page again, with the entry's (possibly new) page and parameters. */
@@ -145,15 +251,16 @@ export class WindowView {
       this.orderFrames();
       return false;
     }
-    const frame: FrameView = { el: this.createLayer(page, name, 'shell-frame') };
+    const frame: FrameView = { el: this.createLayer(page, name, 'shell-frame'), cleanups: [] };
+    // Known before its page starts, so what the page asks for at once (its ads) belongs to the frame.
+    this.frames.set(name, frame);
+    this.framePages.set(name, page);
     if ('host' in page) {
       const { host, owner } = this.hooks.makeHost(this, name);
       frame.owner = owner;
       frame.el.dataset.frame = name;
       frame.unmount = this.mounter.mount(frame.el, page.host, host, () => this.markFailed(frame.el));
     }
-    this.frames.set(name, frame);
-    this.framePages.set(name, page);
     this.el.append(frame.el);
     this.orderFrames();
     animateIn(frame.el);
@@ -177,10 +284,7 @@ export class WindowView {
   /** Takes everything down and drops every subscription made in this window. */
   dispose(): void {
     for (const cleanup of this.cleanups.splice(0)) cleanup();
-    for (const frame of this.frames.values()) {
-      frame.unmount?.();
-      if (frame.owner) this.hooks.dropOwner(frame.owner);
-    }
+    for (const frame of this.frames.values()) this.takeDownFrame(frame);
     this.frames.clear();
     this.takeDownPage();
     for (const owner of this.owners) this.hooks.dropOwner(owner);
