@@ -1,4 +1,5 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
+import { yanyuan } from '../widget/html/meiju/js/data.ts';
 import { closeInterstitial, expectWindows, openApp, openFrame, openWindow, PROBE, probeIn, probeWindow, startOnProbe, topWindow } from './helpers.ts';
 
 // Journeys through tabs, strips, windows, frames and back, as a person on a phone makes them.
@@ -58,6 +59,7 @@ async function edgeSwipe(page: Page, toX: number, { releaseX, during }: { releas
   await cdp.detach();
 }
 
+const STAR = (yanyuan[0] as { name: string }).name;
 const feedOf = (page: Page) => page.locator('[data-window="meiju"] [data-frame="试试"][data-host-page="meiju"]');
 const spinOf = (page: Page) => page.locator('[data-window="zhuanhzuan"] iframe[name="试试"]');
 
@@ -395,6 +397,8 @@ test.describe('installed, every window has a way back', () => {
     ['favourites', (h) => h.evaluate(() => (window as unknown as { obj: { navToTab(p: string): void } }).obj.navToTab('soucang')), 'gengduomingxin', false],
     ['about', (h) => h.evaluate(() => (window as unknown as { obj: { navToTab(p: string): void } }).obj.navToTab('we')), 'gengduomingxin', false],
     ['backup', (h) => h.evaluate(() => (window as unknown as { obj: { navToTab(p: string): void } }).obj.navToTab('beifen')), 'gengduomingxin', true],
+    ['feedback', (h) => h.evaluate(() => (window as unknown as { obj: { navToTab(p: string): void } }).obj.navToTab('yonghu')), 'gengduomingxin', false],
+    ['star', (h) => h.evaluate((name) => (window as unknown as { obj: { navTomingxing(n: string): void } }).obj.navTomingxing(name), STAR), `navTosingle${STAR}`, false],
   ];
   for (const [what, open, name, ownBack] of windows) {
     test(`${what}: ${ownBack ? 'its own back control, no bar of the shell' : 'the shell’s back bar, above the page, closes it'}`, async ({ page }) => {
@@ -440,6 +444,37 @@ test.describe('installed, every window has a way back', () => {
     await win.locator('.shell-backbar button').tap();
     await expect(win).toHaveCount(0);
     await expect(page.locator('.shell-backbar:visible')).toHaveCount(0);
+  });
+
+  test('the local agreement window gets the bar; the article window has its own back and gets none', async ({ page }) => {
+    await openApp(page);
+    await tapTab(page, '我的');
+    await tapStrip(page, '更多');
+    await page.locator('[data-window="tab4"]').getByRole('button', { name: '隐私协议' }).tap();
+    const agreement = page.locator('[data-window="yingsixieyi"]');
+    await expect(agreement).toHaveAttribute('data-top', '');
+    await agreement.locator('.shell-backbar button').tap();
+    await expectShown(page, { top: 'tab4', tab: '我的', strip: '更多' });
+
+    await tapTab(page, '发现');
+    await tapStrip(page, '美剧');
+    await expect(feedOf(page)).toBeVisible();
+    await closeInterstitial(page);
+    await feedOf(page).locator('.df-article').first().tap();
+    const article = page.locator('[data-window="jujixiangqing"]');
+    await expect(article).toHaveAttribute('data-top', '');
+    await expect(article.locator('.shell-backbar')).toBeHidden();
+    await article.locator('[data-role="back"]').tap();
+    await expectShown(page, { top: 'meiju', tab: '发现', strip: '美剧' });
+  });
+
+  test('a swipe from the edge closes a window here too', async ({ page }) => {
+    const home = await openApp(page);
+    await home.evaluate(() => (window as unknown as { obj: { navTobizhi(k: string): void } }).obj.navTobizhi('bizhi3'));
+    await expect(topWindow(page)).toHaveAttribute('data-window', 'navTosingledefault');
+    await closeInterstitial(page);
+    await edgeSwipe(page, 300);
+    await expectShown(page, { top: 'main', tab: '首页' });
   });
 
   test('the tab layout itself shows no bar', async ({ page }) => {

@@ -38,6 +38,9 @@ interface Caller {
   readonly openedFrame?: string;
 }
 
+/** How many requests of an unseen window wait for it at the most. */
+const MAX_WAITING = 8;
+
 /** Diagnostics for tests and benchmarks: what is open and how much is subscribed. */
 export interface ShellStats {
   readonly windows: readonly string[];
@@ -568,6 +571,8 @@ export class Shell {
     }
     console.info(`shell: "${view.entry.name}" is out of sight; what it asked to open waits until it shows again`);
     const list = this.waiting.get(view.entry.id) ?? [];
+    // A page that keeps asking while unseen (a timer) holds only its latest requests.
+    if (list.length === MAX_WAITING) list.shift();
     list.push(open);
     this.waiting.set(view.entry.id, list);
   }
