@@ -258,7 +258,7 @@ export class Shell {
     const step = planBack(this.backFacts());
     switch (step.kind) {
       case 'closeFrame':
-        this.topView()?.closeNewestFrame(this.stack.length === 0 ? this.launchedFrame(this.activeRoot) : undefined);
+        this.topView()?.closeNewestFrame(this.keptFrame());
         this.arrange();
         return;
       case 'closeWindow':
@@ -298,6 +298,11 @@ export class Shell {
     return view.frameCount() - (launched !== undefined && view.hasFrame(launched) ? 1 : 0);
   }
 
+  /** The frame back leaves open in the window the user sees: a launcher root's own. */
+  private keptFrame(): string | undefined {
+    return this.stack.length === 0 ? this.launchedFrame(this.activeRoot) : undefined;
+  }
+
   /** The frame a root page exists to open over itself, if it is such a page. */
   private launchedFrame(root: string): string | undefined {
     return this.rootOf(root)?.root.launches;
@@ -330,7 +335,7 @@ export class Shell {
     if (!top) return undefined;
     switch (step.kind) {
       case 'closeFrame': {
-        const frame = top.newestFrame(this.stack.length === 0 ? this.launchedFrame(this.activeRoot) : undefined);
+        const frame = top.newestFrame(this.keptFrame());
         return frame && { moving: frame };
       }
       case 'closeWindow': {
@@ -468,7 +473,7 @@ export class Shell {
         const owner: Owner = { windowId: v.entry.id, alive: true };
         return { host: this.hostFor({ view: v, frameName, owner, openedFrame: frameName === '' ? undefined : frameName }), owner };
       },
-      loaded: () => this.markBackBar(),
+      loaded: () => this.markWaysBack(),
       dropOwner: (owner) => this.bus.drop(owner),
       canGoBack: (v) => v.frameCount() > 0 || this.stackOf(v.entry.id) !== undefined || (this.roots.get(v.entry.name) === v && !this.backFacts().onHome),
       goBack: () => this.goBack(),
@@ -515,7 +520,7 @@ export class Shell {
       if (view.el.inert === isTop) view.el.inert = !isTop;
       view.setCovered(!isTop);
     }
-    this.markBackBar(top);
+    this.markWaysBack(top);
     if (top && this.waiting.has(top.entry.id)) queueMicrotask(() => this.openWaiting(top));
     const tab = this.rootOf(this.activeRoot)?.tab.name ?? this.activeRoot;
     this.tabBar?.setActive(tab);
@@ -530,17 +535,20 @@ export class Shell {
   }
 
   /**
-   * Installed, a window whose layer back would close draws no way back of its
-   * own: the shell gives it a bar with a back button. Tab roots have the tab bar.
+   * The ways back besides the system's: the edge strip, while back has
+   * something to close or the home tab to show; and, installed, a bar with a
+   * back button for a window whose layer back would close draws no way back
+   * of its own. Tab roots have the tab bar.
    */
-  private markBackBar(top: WindowView | undefined = this.topView()): void {
+  private markWaysBack(top: WindowView | undefined = this.topView()): void {
     const step = planBack(this.backFacts());
     const closesLayer = step.kind === 'closeWindow' || step.kind === 'closeFrame';
-    const keep = this.stack.length === 0 ? this.launchedFrame(this.activeRoot) : undefined;
+    const keep = this.keptFrame();
     this.swipe.setActive(closesLayer || step.kind === 'showHome');
+    const own = this.options.config.ownBackControl;
     for (const view of this.views.values()) {
-      const page = view === top && closesLayer ? view.closingPageName(keep) : undefined;
-      const needed = view === top && closesLayer && !(page !== undefined && this.options.config.ownBackControl.includes(page));
+      // A document the shell cannot read has no name, and so no back control it knows of.
+      const needed = view === top && closesLayer && !own.includes(view.closingPageName(keep) ?? '');
       view.setBackBar(needed, () => this.goBack());
     }
   }
