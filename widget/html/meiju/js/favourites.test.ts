@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { FakeHost } from '../../../../host/bridge/fake.ts';
+import type { LockManagerLike } from '../../../../host/bridge/storageLock.ts';
 import { type CurrentKind, setCurrent } from './current.ts';
 import {
   collectFavourites,
@@ -14,7 +15,9 @@ import {
   NO_RECORD_ALERT,
   readStoredList,
   SAVED_ALERT,
+  FAVOURITES_LOCK,
   saveFavourite,
+  saveFavouriteShared,
   savedEntries,
   STORAGE_FAILED_ALERT,
   STORAGE_FULL_ALERT,
@@ -339,5 +342,48 @@ describe('mergeFavourites', () => {
         expect(merge(store, { bizhi: brought })).toMatchObject({ counts: { bizhi: { added: 0 } } });
       }),
     );
+  });
+});
+
+describe('saveFavouriteShared', () => {
+  /** A lock manager that grants each lock only when the test says so. */
+  function heldLocks() {
+    const asked: Array<{ name: string; grant: () => void }> = [];
+    const locks: LockManagerLike = {
+      request: <T>(name: string, callback: () => T | Promise<T>) =>
+        new Promise<T>((resolve, reject) => {
+          asked.push({ name, grant: () => void Promise.resolve().then(callback).then(resolve, reject) });
+        }),
+    };
+    return { locks, asked };
+  }
+
+  test('reads and writes the list only once the favourites lock is granted', async () => {
+    const page = detailPage({ savedBizhiUrls: JSON.stringify([wallpaper]) });
+    const { locks, asked } = heldLocks();
+    const scope = { souchangbizhi: { ...wallpaper, image: '/media/bizhi/other.jpg' } };
+    const saving = saveFavouriteShared(page.host, 'bizhi', { store: page.store, scope, locks });
+    expect(asked.map((a) => a.name)).toEqual([FAVOURITES_LOCK]);
+    // Another tab writes while this one waits for the lock: its record must survive.
+    const fromOtherTab = { ...wallpaper, image: '/media/bizhi/tab2.jpg' };
+    page.store.setItem('savedBizhiUrls', JSON.stringify([wallpaper, fromOtherTab]));
+    expect(page.alerts()).toEqual([]);
+    asked[0]?.grant();
+    expect(await saving).toBe('saved');
+    expect(page.list('bizhi')).toEqual([wallpaper, fromOtherTab, scope.souchangbizhi]);
+    expect(page.alerts()).toEqual([SAVED_ALERT]);
+  });
+
+  test('without a lock manager it saves at once', async () => {
+    const page = detailPage();
+    expect(await saveFavouriteShared(page.host, 'shiping', { store: page.store, scope: { shipingItem: clip }, locks: null })).toBe('saved');
+    expect(page.list('shiping')).toEqual([clip]);
+  });
+
+  test('a write that storage did not keep is no success', () => {
+    const page = detailPage();
+    page.store.setItem = () => undefined;
+    expect(page.save('mingxing', starA)).toBe('failed');
+    expect(page.alerts()).toEqual([STORAGE_FAILED_ALERT]);
   });
 });

@@ -4,7 +4,8 @@
  * Every page that saves or lists favourites goes through this module.
  */
 import { type Host, safeMediaAddress } from '../../../../host/bridge/index.ts';
-import { type CurrentKind, getCurrent } from './current.ts';
+import { type LockManagerLike, withStorageLock } from '../../../../host/bridge/storageLock.ts';
+import { CURRENT_VARIABLES, type CurrentKind, getCurrent } from './current.ts';
 import { type HandedRecord, isTextRecord } from './handOver.ts';
 
 export type FavouriteKind = CurrentKind;
@@ -19,6 +20,12 @@ export const FAVOURITE_KEYS = {
 } as const satisfies Record<FavouriteKind, string>;
 
 export const SAVED_ALERT = '收藏成功';
+
+/**
+ * The lock every read-modify-write of the favourites lists holds, in every
+ * tab, window and frame of the app, so two saves at one moment never lose one.
+ */
+export const FAVOURITES_LOCK = 'meiju.favourites';
 
 export const DUPLICATE_ALERTS = {
   bizhi: '该壁纸已经收藏',
@@ -115,6 +122,8 @@ export interface SaveOptions {
   readonly store?: FavouriteStore | undefined;
   /** Where the page-wide variables of the current records live. */
   readonly scope?: Record<string, unknown>;
+  /** The lock manager (default: the browser's; null: none). */
+  readonly locks?: LockManagerLike | null;
 }
 
 function isQuotaError(error: unknown): boolean {
@@ -158,8 +167,29 @@ export function saveFavourite(host: Host, kind: unknown, options: SaveOptions = 
     void host.alert(isQuotaError(error) ? STORAGE_FULL_ALERT : STORAGE_FAILED_ALERT);
     return 'failed';
   }
+  // Success is what storage holds afterwards, not what was asked of it.
+  if (!holdsRecord(readStoredList(kind, store), record.image)) {
+    host.log(`favourites: "${FAVOURITE_KEYS[kind]}" does not hold the record after the write`);
+    void host.alert(STORAGE_FAILED_ALERT);
+    return 'failed';
+  }
   void host.alert(SAVED_ALERT);
   return 'saved';
+}
+
+function holdsRecord(stored: StoredList, image: unknown): boolean {
+  return stored.state === 'list' && stored.elements.some((element) => isSavedRecord(element) && element.image === image);
+}
+
+/**
+ * "+" as the pages call it: `saveFavourite` while holding the favourites
+ * lock, so a save in another tab or frame at the same moment waits for this
+ * one and reads the list with this record in it.
+ */
+export function saveFavouriteShared(host: Host, kind: unknown, options: SaveOptions = {}): Promise<SaveOutcome> {
+  // The record is the one on show at the tap, whatever the page shows once the lock is granted.
+  const scope = isFavouriteKind(kind) ? { [CURRENT_VARIABLES[kind]]: getCurrent(kind, options.scope) } : {};
+  return withStorageLock(FAVOURITES_LOCK, () => saveFavourite(host, kind, { ...options, scope }), options.locks);
 }
 
 export type FavouriteLists = Readonly<Record<FavouriteKind, readonly FavouriteRecord[]>>;

@@ -5,7 +5,8 @@
  */
 import { safeFileName } from '../../../../host/bridge/fileName.ts';
 import { type Host, offerFile, type OfferOptions } from '../../../../host/bridge/index.ts';
-import { collectFavourites, FAVOURITE_KINDS, type FavouriteKind, type FavouriteLists, type MergeCount, mergeFavourites, type MergeStore, pageStorage } from './favourites.ts';
+import { withStorageLock } from '../../../../host/bridge/storageLock.ts';
+import { collectFavourites, FAVOURITE_KINDS, FAVOURITES_LOCK, type FavouriteKind, type FavouriteLists, type MergeCount, mergeFavourites, type MergeStore, pageStorage } from './favourites.ts';
 
 /** The backup page, and the window it opens in. */
 export const BACKUP_PAGE = 'beifen';
@@ -190,7 +191,8 @@ export async function importBackup(host: Host, file: Blob, options: BackupOption
   if (!parsed.ok) return refuse(parsed.problem);
 
   const store = 'store' in options ? options.store : pageStorage();
-  const result = mergeFavourites(parsed.lists, store, options.pageAddress);
+  // Held like a save, so a "+" in another tab at the same moment is not lost to the import, nor the import to it.
+  const result = await withStorageLock(FAVOURITES_LOCK, () => mergeFavourites(parsed.lists, store, options.pageAddress));
   if (result.state === 'failed') {
     host.log(`favourites backup: nothing imported, ${result.reason}`);
     void host.alert(result.full ? IMPORT_FULL_ALERT : IMPORT_FAILED_ALERT);

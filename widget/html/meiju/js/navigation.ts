@@ -1,6 +1,6 @@
 import { config } from '../../../../config/app.ts';
 import { encodeComponent, type Host } from '../../../../host/bridge/index.ts';
-import { saveFavourite } from './favourites.ts';
+import { saveFavouriteShared } from './favourites.ts';
 import { keepSavedOffline } from './offlineFavourites.ts';
 
 /** Stands in for every argument a caller leaves out, in every action. */
@@ -84,7 +84,9 @@ export function createNavigation(host: Host, agreements: AgreementAddresses = co
       host.openFrame({ name: user ? '试试' : '试asda试', page: { url: user ? agreements.userAgreementUrl : agreements.privacyPolicyUrl } });
     },
     shouchang(kind) {
-      if (saveFavourite(host, kind) === 'saved') keepSavedOffline(host, kind);
+      void saveFavouriteShared(host, kind).then((outcome) => {
+        if (outcome === 'saved') keepSavedOffline(host, kind);
+      });
     },
   };
 }
