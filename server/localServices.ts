@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { FEEDBACK_PATH, handleFeedback } from './feedback.ts';
+import { honourIfRange } from './ifRange.ts';
 import { serveSong } from './songService.ts';
 
 /**
@@ -55,10 +56,12 @@ export function localServices(): Plugin {
     name: 'meiju-local-services',
     configureServer(server) {
       const { root } = server.config;
+      server.middlewares.use(honourIfRange(resolve(root, server.config.publicDir, 'media')));
       server.middlewares.use(localServiceHandler(async (page) => server.transformIndexHtml(`/${page}`, await readFile(resolve(root, page), 'utf8'))));
     },
     configurePreviewServer(server) {
       const { root, build } = server.config;
+      server.middlewares.use(honourIfRange(resolve(root, build.outDir, 'media')));
       server.middlewares.use(localServiceHandler((page) => readFile(resolve(root, build.outDir, page), 'utf8')));
     },
   };

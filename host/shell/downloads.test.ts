@@ -288,3 +288,100 @@ describe('parseIndex', () => {
     ]);
   });
 });
+
+describe('Downloader: a file that changed between two attempts is never spliced', () => {
+  interface Version {
+    readonly bytes: Uint8Array;
+    readonly headers: Record<string, string>;
+  }
+  /** How the server answers the second attempt, a request for the rest. */
+  type Second = 'honours If-Range' | 'ignores If-Range' | 'wrong offset' | 'whole';
+
+  const v1 = new Uint8Array(randomBytes(200_000));
+  const v2 = new Uint8Array(randomBytes(200_000));
+  const longer = new Uint8Array(randomBytes(260_000));
+  const OLD = 'Wed, 01 Jan 2025 00:00:00 GMT';
+  const NEW = 'Thu, 02 Jan 2025 00:00:00 GMT';
+  const NOW = new Date().toUTCString();
+
+  let current: Version;
+  let second: Second;
+  let requests: Array<{ range?: string; ifRange?: string }> = [];
+  let scripted: Server;
+  let origin = '';
+
+  const validatorOfVersion = (v: Version): string | undefined => v.headers.ETag ?? v.headers['Last-Modified'];
+
+  function sendFrom(res: ServerResponse, v: Version, start: number, cut: boolean): void {
+    const slice = v.bytes.subarray(start);
+    const headers: Record<string, string> = { 'Content-Type': 'video/mp4', 'Content-Length': String(slice.length), ...v.headers };
+    if (start > 0) headers['Content-Range'] = `bytes ${start}-${v.bytes.length - 1}/${v.bytes.length}`;
+    res.writeHead(start > 0 ? 206 : 200, headers);
+    if (!cut) res.end(slice);
+    else res.write(slice.subarray(0, Math.floor(v.bytes.length * 0.4)), () => setTimeout(() => res.socket?.destroy(), 20));
+  }
+
+  beforeAll(async () => {
+    scripted = createServer((req, res) => {
+      const range = req.headers.range;
+      const ifRange = req.headers['if-range'] as string | undefined;
+      requests.push({ range, ifRange });
+      const asked = /^bytes=(\d+)-$/.exec(range ?? '');
+      if (requests.length === 1) return sendFrom(res, current, 0, true);
+      if (!asked) return sendFrom(res, current, 0, false);
+      const start = Number(asked[1]);
+      if (second === 'whole') return sendFrom(res, current, 0, false);
+      if (second === 'wrong offset') return sendFrom(res, current, Math.max(1, start - 1000), false);
+      if (second === 'honours If-Range' && ifRange !== validatorOfVersion(current)) return sendFrom(res, current, 0, false);
+      return sendFrom(res, current, start, false);
+    });
+    await new Promise<void>((resolve) => scripted.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(scripted.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    scripted.closeAllConnections();
+    await new Promise((resolve) => scripted.close(resolve));
+  });
+
+  // [row, first version, version on the server at the second attempt, how it answers, whether the part is continued]
+  const rows: Array<[string, Version, Version, Second, boolean]> = [
+    ['strong ETag, unchanged, honoured', { bytes: v1, headers: { ETag: '"a"' } }, { bytes: v1, headers: { ETag: '"a"' } }, 'honours If-Range', true],
+    ['strong ETag, changed, honoured', { bytes: v1, headers: { ETag: '"a"' } }, { bytes: v2, headers: { ETag: '"b"' } }, 'honours If-Range', false],
+    ['strong ETag, changed, If-Range ignored', { bytes: v1, headers: { ETag: '"a"' } }, { bytes: v2, headers: { ETag: '"b"' } }, 'ignores If-Range', false],
+    ['weak ETag only', { bytes: v1, headers: { ETag: 'W/"a"' } }, { bytes: v2, headers: { ETag: 'W/"b"' } }, 'ignores If-Range', false],
+    ['Last-Modified only, unchanged, honoured', { bytes: v1, headers: { 'Last-Modified': OLD } }, { bytes: v1, headers: { 'Last-Modified': OLD } }, 'honours If-Range', true],
+    ['Last-Modified only, changed, If-Range ignored', { bytes: v1, headers: { 'Last-Modified': OLD } }, { bytes: v2, headers: { 'Last-Modified': NEW } }, 'ignores If-Range', false],
+    ['Last-Modified in the second of the answer (no strong validator)', { bytes: v1, headers: { 'Last-Modified': NOW, Date: NOW } }, { bytes: v2, headers: { 'Last-Modified': NOW, Date: NOW } }, 'ignores If-Range', false],
+    ['no validator', { bytes: v1, headers: {} }, { bytes: v2, headers: {} }, 'ignores If-Range', false],
+    ['the same ETag, another size', { bytes: v1, headers: { ETag: '"a"' } }, { bytes: longer, headers: { ETag: '"a"' } }, 'ignores If-Range', false],
+    ['a part from the wrong offset', { bytes: v1, headers: { ETag: '"a"' } }, { bytes: v1, headers: { ETag: '"a"' } }, 'wrong offset', false],
+    ['200 to a Range request', { bytes: v1, headers: { ETag: '"a"' } }, { bytes: v2, headers: { ETag: '"b"' } }, 'whole', false],
+  ];
+
+  test.each(rows)('%s: the file ends as the server holds it', async (_, first, then, answer, continued) => {
+    requests = [];
+    current = first;
+    second = answer;
+    const { area, downloader } = setup();
+    const url = `${origin}/media/clip.mp4`;
+    expect(last(await run(downloader, { url, name: 'clip.mp4', cache: false, resume: true }))?.kind).toBe('error');
+    current = then;
+    const events = await run(downloader, { url, name: 'clip.mp4', cache: false, resume: true });
+    expect(last(events)).toEqual({ kind: 'done', path: `${FILES_FOLDER}/clip.mp4` });
+    expect(digest(area.files.get(`${FILES_FOLDER}/clip.mp4`))).toBe(digest(then.bytes));
+    // Continued means the second answer was taken as the rest, and nothing more was asked.
+    expect(requests.length === 2 && progress(events)[0]?.received !== 0).toBe(continued);
+  });
+
+  test('a part whose first answer named no version is not even asked to be continued', async () => {
+    requests = [];
+    current = { bytes: v1, headers: { ETag: 'W/"a"' } };
+    second = 'ignores If-Range';
+    const { downloader } = setup();
+    const url = `${origin}/media/other.mp4`;
+    await run(downloader, { url, name: 'other.mp4', cache: false, resume: true });
+    await run(downloader, { url, name: 'other.mp4', cache: false, resume: true });
+    expect(requests[1]).toEqual({ range: undefined, ifRange: undefined });
+  });
+});

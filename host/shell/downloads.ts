@@ -25,6 +25,8 @@ interface IndexEntry {
   readonly size?: number;
   /** Strong ETag or Last-Modified of the transfer, so a resumed part is only continued from the same version. */
   readonly validator?: string;
+  /** Length of the whole file the part belongs to, as its first answer gave it. */
+  readonly total?: number;
 }
 
 interface ContentRange {
@@ -105,22 +107,29 @@ export class Downloader {
 
   /**
    * Fetches the file into its part, then moves it among the finished files:
-   * 1. with `resume` and a part of the same address, ask for the rest (`Range`, with `If-Range`);
-   * 2. a 206 that starts where the part ends is appended; a 200 starts the file afresh;
-   *    any other partial answer (or 416) is dropped and the whole file asked for;
+   * 1. with `resume`, a part of the same address whose first answer gave a strong
+   *    validator and the whole length is continued: `Range` from its end, `If-Range`
+   *    with that validator; any other part is dropped and the file fetched whole;
+   * 2. a 206 is appended only when its validator is the stored one and its
+   *    `Content-Range` starts where the part ends with the same total: anything
+   *    else (another version, another length, another place, a 416) drops the
+   *    part and asks for the whole file; a 200 starts the file afresh;
    * 3. every chunk is written, then reported;
-   * 4. a broken transfer keeps what arrived as the part, marked with its address.
+   * 4. a broken transfer keeps what arrived as the part, marked with its address,
+   *    validator and length.
    */
   private async transfer(request: DownloadRequest, report: (event: DownloadEvent) => void): Promise<string> {
     const index = await this.loadIndex();
     const part = `${PARTIAL_FOLDER}/${request.name}`;
     const target = `${FILES_FOLDER}/${request.name}`;
     const kept = index.get(part);
-    const have = request.resume && kept?.url === request.url ? ((await this.area.size(part)) ?? 0) : 0;
+    const resumable = request.resume && kept?.url === request.url && kept.validator !== undefined && kept.total !== undefined;
+    const have = resumable ? ((await this.area.size(part)) ?? 0) : 0;
 
-    let response = await this.fetch(request.url, have > 0 ? { headers: rangeHeaders(have, kept?.validator) } : undefined);
+    let response = await this.fetch(request.url, have > 0 && kept?.validator !== undefined ? { headers: rangeHeaders(have, kept.validator) } : undefined);
     let range = response.status === 206 ? parseContentRange(response.headers.get('Content-Range')) : undefined;
-    const append = have > 0 && range?.start === have;
+    // The rest of the same version of the same file, or nothing of it: two versions are never spliced.
+    const append = have > 0 && response.status === 206 && range?.start === have && range.total === kept?.total && validatorOf(response) === kept?.validator;
     if (have > 0 && !append && (response.status === 206 || response.status === 416)) {
       await response.body?.cancel();
       response = await this.fetch(request.url);
@@ -136,7 +145,8 @@ export class Downloader {
     }
 
     const total = response.status === 206 ? range?.total : fullLength(response);
-    index.set(part, { url: request.url, validator: validatorOf(response) ?? (append ? kept?.validator : undefined) });
+    const validator = append ? kept?.validator : validatorOf(response);
+    index.set(part, { url: request.url, ...(validator !== undefined && { validator }), ...(total !== undefined && { total }) });
     await this.saveIndex();
 
     const sink = await this.area.write(part, { append });
@@ -223,13 +233,14 @@ export function parseIndex(text: string | undefined, log: (...args: unknown[]) =
     if (typeof entry !== 'object' || entry === null || typeof entry.url !== 'string') continue;
     const size = typeof entry.size === 'number' && Number.isSafeInteger(entry.size) && entry.size >= 0 ? entry.size : undefined;
     const validator = typeof entry.validator === 'string' ? entry.validator : undefined;
-    index.set(path, { url: entry.url, ...(size !== undefined && { size }), ...(validator !== undefined && { validator }) });
+    const total = typeof entry.total === 'number' && Number.isSafeInteger(entry.total) && entry.total >= 0 ? entry.total : undefined;
+    index.set(path, { url: entry.url, ...(size !== undefined && { size }), ...(validator !== undefined && { validator }), ...(total !== undefined && { total }) });
   }
   return index;
 }
 
-function rangeHeaders(have: number, validator: string | undefined): Record<string, string> {
-  return { Range: `bytes=${have}-`, ...(validator !== undefined && { 'If-Range': validator }) };
+function rangeHeaders(have: number, validator: string): Record<string, string> {
+  return { Range: `bytes=${have}-`, 'If-Range': validator };
 }
 
 /** `bytes <start>-<end>/<total or *>`; undefined for anything else. */
@@ -251,9 +262,19 @@ function fullLength(response: Response): number | undefined {
   return /^\d+$/.test(length) && Number.isSafeInteger(Number(length)) ? Number(length) : undefined;
 }
 
-/** What `If-Range` may name: a strong ETag, else the date of last change. */
-function validatorOf(response: Response): string | undefined {
-  const etag = response.headers.get('ETag');
-  if (etag !== null && !etag.startsWith('W/')) return etag;
-  return response.headers.get('Last-Modified') ?? undefined;
+/**
+ * What `If-Range` may name: a strong ETag, else a date of last change that may
+ * serve as a strong validator, one at least a second before the answer's own
+ * date (a file changed within that second could change again unseen). A weak
+ * ETag or a date alone names no version exactly: such a file is not resumed.
+ */
+export function validatorOf(response: Pick<Response, 'headers'>): string | undefined {
+  const etag = response.headers.get('ETag')?.trim();
+  if (etag !== undefined && etag !== '' && !etag.startsWith('W/')) return etag;
+  const modified = response.headers.get('Last-Modified');
+  const date = response.headers.get('Date');
+  if (modified === null || date === null) return undefined;
+  const changed = Date.parse(modified);
+  const answered = Date.parse(date);
+  return Number.isFinite(changed) && Number.isFinite(answered) && answered - changed >= 1000 ? modified : undefined;
 }
