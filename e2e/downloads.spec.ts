@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import { expect, type Frame, type Page, test } from '@playwright/test';
 import type { DownloadEvent, DownloadOptions } from '../host/bridge/host.ts';
 import { startOnProbe } from './helpers.ts';
@@ -70,8 +71,14 @@ test.describe('downloads into the file area', () => {
     const probe = await startOnProbe(page);
     const whole = onDisk(CLIP);
     const cut = Math.floor(whole.length / 3);
+    // The first answer names the version the server holds, as the server itself does: its date of last change.
+    const modified = statSync(`dist-e2e${CLIP}`).mtime.toUTCString();
     await page.route(`**${CLIP}`, (route) =>
-      route.fulfill({ status: 200, headers: { 'Content-Type': 'video/mp4', 'Content-Length': String(whole.length), ETag: '"v1"' }, body: whole.subarray(0, cut) }),
+      route.fulfill({
+        status: 200,
+        headers: { 'Content-Type': 'video/mp4', 'Content-Length': String(whole.length), 'Last-Modified': modified, Date: new Date().toUTCString() },
+        body: whole.subarray(0, cut),
+      }),
     );
     const failed = await download(probe, { url: CLIP, saveName: 'clip.mp4', cache: true, resume: true });
     expect(failed[failed.length - 1]?.kind).toBe('error');
@@ -88,6 +95,41 @@ test.describe('downloads into the file area', () => {
     expect(resumed[0]).toEqual({ kind: 'progress', received: cut, total: whole.length });
     const stored = await fileAreaBytes(probe, 'files', 'clip.mp4');
     expect(stored && Buffer.from(stored).equals(whole)).toBe(true);
+  });
+
+  test('a media file changed on the server between two attempts ends as the new file, never spliced', async ({ page }) => {
+    const name = `changing-${randomBytes(4).toString('hex')}.bin`;
+    const file = `dist-e2e/media/${name}`;
+    const first = randomBytes(120_000);
+    const then = randomBytes(120_000);
+    writeFileSync(file, first);
+    const old = new Date(Date.now() - 60_000);
+    utimesSync(file, old, old);
+    try {
+      const probe = await startOnProbe(page);
+      // The server's own first answer, cut at 40 %.
+      await page.route(`**/media/${name}`, async (route) => {
+        const answer = await route.fetch();
+        await route.fulfill({ status: 200, headers: answer.headers(), body: (await answer.body()).subarray(0, 48_000) });
+      });
+      const failed = await download(probe, { url: `/media/${name}`, saveName: name, cache: false, resume: true });
+      expect(failed[failed.length - 1]?.kind).toBe('error');
+      await page.unrouteAll();
+
+      writeFileSync(file, then);
+      const statuses: number[] = [];
+      page.on('response', (response) => {
+        if (response.url().endsWith(name)) statuses.push(response.status());
+      });
+      const events = await download(probe, { url: `/media/${name}`, saveName: name, cache: false, resume: true });
+      expect(events[events.length - 1]).toEqual({ kind: 'done', path: `files/${name}` });
+      const stored = await fileAreaBytes(probe, 'files', name);
+      expect(stored && Buffer.from(stored).equals(then)).toBe(true);
+      // The server itself saw that the version had changed and sent it whole.
+      expect(statuses).toEqual([200]);
+    } finally {
+      rmSync(file, { force: true });
+    }
   });
 
   test('a file the server does not have is reported as an error', async ({ page }) => {
