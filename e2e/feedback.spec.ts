@@ -68,6 +68,8 @@ for (const { name, address, last } of FORMS) {
       for (const [how, fail] of [
         ['unreachable', (route: Route) => route.abort('connectionrefused')],
         ['answering 503', (route: Route) => route.fulfill({ status: 503, body: '' })],
+        ['redirecting to a page', (route: Route) => route.fulfill({ status: 302, headers: { Location: '/' }, body: '' })],
+        ['answering 200 with a page of HTML, as a static host does', (route: Route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>app</title>' })],
       ] as const) {
         test(how, async ({ page }) => {
           const form = await openForm(page, address, name);
@@ -89,6 +91,19 @@ for (const { name, address, last } of FORMS) {
     });
   });
 }
+
+test('a message over the service\'s limit is said to be too long, and the field stops at its length', async ({ page }) => {
+  const form = await openForm(page, FORMS[1].address, 'yonghu');
+  const field = form.locator('[data-field="content"]');
+  const limit = Number(await field.getAttribute('maxlength'));
+  expect(limit).toBeGreaterThan(1000);
+  // A paste longer than the field keeps only what the field takes.
+  await field.fill('长'.repeat(limit + 50));
+  expect((await field.inputValue()).length).toBe(limit);
+  // The service's own refusal of a body over its limit is told as such, not as a reason to retry.
+  await page.route('**/api/feedback', (route) => route.fulfill({ status: 413, contentType: 'application/json', body: '{"error":"too large"}' }));
+  expect(await submit(page, form)).toBe('内容太长，请删减后再提交');
+});
 
 test.describe('the two dresses', () => {
   test('fankui lies on a picture that drifts to its far edge and back every 15 s; yonghu on a five-colour gradient that does the same', async ({ page }) => {

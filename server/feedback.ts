@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { appendFile, mkdir } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, resolve } from 'node:path';
+import { FEEDBACK_MAX_BYTES } from '../config/app.ts';
 
 /**
  * The local stand-in for the feedback service: it takes what the feedback
@@ -15,7 +16,7 @@ export const FEEDBACK_FIELDS = ['name', 'email', 'phone', 'content'] as const;
 export type Feedback = Record<(typeof FEEDBACK_FIELDS)[number], string>;
 
 /** Far more than four form fields need; a bigger body is refused unread. */
-export const MAX_FEEDBACK_BYTES = 16 * 1024;
+export const MAX_FEEDBACK_BYTES = FEEDBACK_MAX_BYTES;
 
 const projectRoot = resolve(import.meta.dirname, '..');
 

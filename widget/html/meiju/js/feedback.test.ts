@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, test, vi } from 'vitest';
 import { FakeHost } from '../../../../host/bridge/fake.ts';
-import { bindFeedbackForm, type Feedback, NOT_SENT, SENT, sendFeedback } from './feedback.ts';
+import { FEEDBACK_MAX_BYTES } from '../../../../config/app.ts';
+import { bindFeedbackForm, CONTENT_MAX_CHARS, type Feedback, NOT_SENT, SENT, type SendOutcome, sendFeedback, TOO_LONG } from './feedback.ts';
 
 /** The real page's markup, so a field the page names differently than the form expects shows here. */
 function page(file: string): Document {
@@ -38,7 +39,7 @@ describe('the feedback pages', () => {
       [last, 'content'],
     ]);
     const sent: Feedback[] = [];
-    bindFeedbackForm(doc, new FakeHost(), (f) => (sent.push(f), Promise.resolve(true)));
+    bindFeedbackForm(doc, new FakeHost(), (f) => (sent.push(f), Promise.resolve<SendOutcome>('sent')));
     fill(doc, { name: '李雷', email: 'li@', phone: '123', content: '多行\n内容' });
     submit(doc).click();
     await settle();
@@ -48,8 +49,9 @@ describe('the feedback pages', () => {
 
 describe('bindFeedbackForm', () => {
   test.each([
-    ['accepted', () => Promise.resolve(true), SENT],
-    ['refused', () => Promise.resolve(false), NOT_SENT],
+    ['accepted', () => Promise.resolve<SendOutcome>('sent'), SENT],
+    ['refused', () => Promise.resolve<SendOutcome>('failed'), NOT_SENT],
+    ['too long', () => Promise.resolve<SendOutcome>('too-long'), TOO_LONG],
     ['failing', () => Promise.reject(new Error('boom')), NOT_SENT],
   ] as const)('a message the service reports %s alerts "%s" and leaves the fields as they were', async (_, answer, message) => {
     const doc = page('../yonghu.html');
@@ -66,7 +68,7 @@ describe('bindFeedbackForm', () => {
   test('empty fields are sent as they are, and a second press sends again', async () => {
     const doc = page('../../fankui.html');
     const host = new FakeHost();
-    const send = vi.fn(() => Promise.resolve(true));
+    const send = vi.fn(() => Promise.resolve<SendOutcome>('sent'));
     bindFeedbackForm(doc, host, send);
     submit(doc).click();
     await settle();
@@ -79,8 +81,8 @@ describe('bindFeedbackForm', () => {
   test('while a message is on its way, more taps send nothing; after the answer the button works again', async () => {
     const doc = page('../yonghu.html');
     const host = new FakeHost();
-    let answer: (sent: boolean) => void = () => undefined;
-    const send = vi.fn(() => new Promise<boolean>((done) => (answer = done)));
+    let answer: (outcome: SendOutcome) => void = () => undefined;
+    const send = vi.fn(() => new Promise<SendOutcome>((done) => (answer = done)));
     bindFeedbackForm(doc, host, send);
     submit(doc).click();
     submit(doc).click();
@@ -88,7 +90,7 @@ describe('bindFeedbackForm', () => {
     expect(send).toHaveBeenCalledTimes(1);
     expect(submit(doc).getAttribute('aria-busy')).toBe('true');
     expect(alerts(host)).toEqual([]);
-    answer(false);
+    answer('failed');
     await settle();
     expect(alerts(host)).toEqual([NOT_SENT]);
     submit(doc).click();
@@ -100,7 +102,7 @@ describe('sendFeedback', () => {
   const message: Feedback = { name: '韩梅梅', email: '', phone: '', content: '"<>' };
 
   test('posts the four fields as JSON to the given address', async () => {
-    const fetch = vi.fn((_url: string, _init: RequestInit) => Promise.resolve(new Response(null, { status: 201 })));
+    const fetch = vi.fn((_url: string, _init: RequestInit) => Promise.resolve(new Response('{"id":"1"}', { status: 201, headers: { 'Content-Type': 'application/json' } })));
     await sendFeedback(message, () => undefined, { address: 'https://fb.test/in', fetch: fetch as unknown as typeof globalThis.fetch });
     const [url, init] = fetch.mock.calls[0] ?? [];
     expect(url).toBe('https://fb.test/in');
@@ -109,23 +111,47 @@ describe('sendFeedback', () => {
     expect(JSON.parse(init?.body as string)).toEqual(message);
   });
 
+  const json = (status: number, body: unknown, type = 'application/json; charset=utf-8') => () =>
+    Promise.resolve(new Response(typeof body === 'string' ? body : JSON.stringify(body), { status, headers: { 'Content-Type': type } }));
   test.each([
-    ['200', () => Promise.resolve(new Response('{}', { status: 200 })), true],
-    ['204', () => Promise.resolve(new Response(null, { status: 204 })), true],
-    ['400', () => Promise.resolve(new Response('{}', { status: 400 })), false],
-    ['413', () => Promise.resolve(new Response('{}', { status: 413 })), false],
-    ['503', () => Promise.resolve(new Response('', { status: 503 })), false],
-    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), false],
-  ])('an answer of %s counts as sent: %s', async (_, answer, expected) => {
+    ['201 with the receipt', json(201, { id: '5f0c' }), 'sent'],
+    ['201 with a receipt without an id', json(201, {}), 'failed'],
+    ['201 with an empty id', json(201, { id: ' ' }), 'failed'],
+    ['200 with an HTML page (a static host)', json(200, '<!doctype html><title>x</title>', 'text/html'), 'failed'],
+    ['200 with a receipt, but not the created status', json(200, { id: '5f0c' }), 'failed'],
+    ['201 that is not JSON', json(201, '{"id":', 'application/json'), 'failed'],
+    ['a redirect to a page', () => Promise.resolve(Response.redirect('https://app.test/login', 302)), 'failed'],
+    ['204', () => Promise.resolve(new Response(null, { status: 204 })), 'failed'],
+    ['400', json(400, { error: 'x' }), 'failed'],
+    ['413', json(413, { error: 'too large' }), 'too-long'],
+    ['503', json(503, ''), 'failed'],
+    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), 'failed'],
+  ])('an answer of %s: %s', async (_, answer, expected) => {
     const log = vi.fn();
-    const sent = await sendFeedback(message, log, { fetch: answer as unknown as typeof fetch });
-    expect(sent).toBe(expected);
-    expect(log).toHaveBeenCalledTimes(expected ? 0 : 1);
+    const outcome = await sendFeedback(message, log, { fetch: answer as unknown as typeof fetch });
+    expect(outcome).toBe(expected);
+    expect(log).toHaveBeenCalledTimes(expected === 'sent' ? 0 : 1);
+  });
+
+  test('a message over the limit is not sent at all, and said to be too long', async () => {
+    const fetch = vi.fn();
+    const long = { ...message, content: '长'.repeat(Math.ceil(FEEDBACK_MAX_BYTES / 3) + 1) };
+    expect(await sendFeedback(long, () => undefined, { fetch: fetch as unknown as typeof globalThis.fetch })).toBe('too-long');
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  test.each(PAGES)('%s: the message field stops at a length the service takes', (_, file) => {
+    const doc = page(file);
+    bindFeedbackForm(doc, new FakeHost(), () => Promise.resolve<SendOutcome>('sent'));
+    const field = doc.querySelector<HTMLTextAreaElement>('textarea[data-field="content"]');
+    expect(field?.maxLength).toBe(CONTENT_MAX_CHARS);
+    const full = JSON.stringify({ name: '名'.repeat(60), email: 'e'.repeat(80), phone: '1'.repeat(20), content: '长'.repeat(CONTENT_MAX_CHARS) });
+    expect(new TextEncoder().encode(full).length).toBeLessThanOrEqual(FEEDBACK_MAX_BYTES);
   });
 
   test('a request that hangs fails once the time is up', async () => {
     const hanging = (_url: string, init: RequestInit) =>
       new Promise<Response>((_, fail) => init.signal?.addEventListener('abort', () => fail(new DOMException('timed out', 'TimeoutError'))));
-    expect(await sendFeedback(message, () => undefined, { fetch: hanging as unknown as typeof fetch, timeoutMs: 20 })).toBe(false);
+    expect(await sendFeedback(message, () => undefined, { fetch: hanging as unknown as typeof fetch, timeoutMs: 20 })).toBe('failed');
   });
 });

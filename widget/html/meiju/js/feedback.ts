@@ -1,12 +1,22 @@
 // The feedback form of content pages `fankui` and `yonghu`: "提交" sends the
 // four fields to the feedback service and says "提交成功" only once the
-// service has taken them. Nothing is checked and nothing is cleared, so after
-// a failure the user can simply press again.
-import { config } from '../../../../config/app.ts';
+// service has acknowledged them with its receipt. Nothing is cleared, so
+// after a failure the user can simply press again.
+import { config, FEEDBACK_MAX_BYTES } from '../../../../config/app.ts';
 import type { Host } from '../../../../host/bridge/index.ts';
 
 export const SENT = '提交成功';
 export const NOT_SENT = '提交失败，请稍后重试';
+/** The message is over the service's limit: retrying would not help, shortening it does. */
+export const TOO_LONG = '内容太长，请删减后再提交';
+
+/**
+ * The most characters the message field takes. A character typed on a phone
+ * is at most 3 bytes of UTF-8 (4 for a pair of UTF-16 units), so this many
+ * with the other fields stays under the service's limit; what still does not
+ * fit is told before sending.
+ */
+export const CONTENT_MAX_CHARS = Math.floor((FEEDBACK_MAX_BYTES - 1024) / 3);
 
 /** The form's fields by their key in what is sent. */
 export const FIELDS = ['name', 'email', 'phone', 'content'] as const;
@@ -21,25 +31,59 @@ export interface SendOptions {
   readonly timeoutMs?: number;
 }
 
-/** Posts the feedback as JSON; resolves true once the service answered 2xx, false for any other outcome. */
-export async function sendFeedback(feedback: Feedback, log: (...args: unknown[]) => void, options: SendOptions = {}): Promise<boolean> {
+/** What became of a message: acknowledged, not taken, or over the service's limit. */
+export type SendOutcome = 'sent' | 'failed' | 'too-long';
+
+/**
+ * Posts the feedback as JSON. It counts as sent only when the service answers
+ * as it does when it has kept a message: 201 with a JSON receipt that names
+ * the message's id. A redirect, a page of HTML (a static host's answer to an
+ * unknown address), any other status or body is no receipt.
+ */
+export async function sendFeedback(feedback: Feedback, log: (...args: unknown[]) => void, options: SendOptions = {}): Promise<SendOutcome> {
   const { address = config.feedbackUrl, fetch: fetchFn = fetch, timeoutMs = SEND_TIMEOUT_MS } = options;
+  const body = JSON.stringify(feedback);
+  if (new TextEncoder().encode(body).length > FEEDBACK_MAX_BYTES) {
+    log('反馈: 内容超过服务的上限', FEEDBACK_MAX_BYTES);
+    return 'too-long';
+  }
   try {
     const response = await fetchFn(address, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(feedback),
+      body,
+      redirect: 'manual',
       signal: AbortSignal.timeout(timeoutMs),
     });
-    if (response.ok) return true;
-    log('反馈: 服务没有收下', response.status);
+    if (response.status === 413) {
+      log('反馈: 服务说内容太长');
+      return 'too-long';
+    }
+    if (response.status === 201 && (await receiptId(response)) !== undefined) return 'sent';
+    log('反馈: 服务没有收下', response.status, response.type);
   } catch (error) {
     log('反馈: 发送失败', error);
   }
-  return false;
+  return 'failed';
 }
 
-export type FeedbackSender = (feedback: Feedback) => Promise<boolean>;
+/** The id in the service's JSON receipt `{ "id": … }`, if the answer is one. */
+async function receiptId(response: Response): Promise<string | undefined> {
+  const type = response.headers.get('Content-Type') ?? '';
+  if (type.split(';')[0]?.trim().toLowerCase() !== 'application/json') return undefined;
+  let value: unknown;
+  try {
+    value = await response.json();
+  } catch {
+    return undefined;
+  }
+  const id = typeof value === 'object' && value !== null ? (value as { id?: unknown }).id : undefined;
+  return typeof id === 'string' && id.trim() !== '' ? id : undefined;
+}
+
+export type FeedbackSender = (feedback: Feedback) => Promise<SendOutcome>;
+
+const ALERTS: Readonly<Record<SendOutcome, string>> = { sent: SENT, failed: NOT_SENT, 'too-long': TOO_LONG };
 
 /**
  * Binds the form in `doc`: fields marked `data-field="<key>"`, the button
@@ -53,6 +97,8 @@ export function bindFeedbackForm(doc: Document, host: Host, send: FeedbackSender
     return;
   }
   const value = (key: string): string => doc.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[data-field="${key}"]`)?.value ?? '';
+  const content = doc.querySelector<HTMLTextAreaElement>('textarea[data-field="content"]');
+  if (content) content.maxLength = CONTENT_MAX_CHARS;
 
   button.addEventListener('click', () => {
     if (button.disabled) return;
@@ -60,11 +106,11 @@ export function bindFeedbackForm(doc: Document, host: Host, send: FeedbackSender
     button.disabled = true;
     button.setAttribute('aria-busy', 'true');
     void send(feedback)
-      .catch(() => false)
-      .then(async (sent) => {
+      .catch((): SendOutcome => 'failed')
+      .then(async (outcome) => {
         button.disabled = false;
         button.removeAttribute('aria-busy');
-        await host.alert(sent ? SENT : NOT_SENT);
+        await host.alert(ALERTS[outcome] ?? NOT_SENT);
       });
   });
 }
