@@ -150,6 +150,27 @@ test('a new version waits for the user; accepting it reloads the app on the new 
   await expect.poll(() => precachedPaths(page)).not.toContain(oldShell);
 });
 
+test('accepting in one tab reloads the other too, and a half-written feedback message there is still there', async ({ page, context }) => {
+  await launch(page, origin);
+  const other = await context.newPage();
+  await launch(other, origin);
+  const home = other.frame({ url: /\/widget\/html\/meiju\/index\.html/ });
+  await home?.evaluate(() => window.obj.navToTab('yonghu'));
+  const form = other.frameLocator('iframe[name="gengduomingxin"]');
+  await form.locator('[data-field="name"]').fill('韩梅梅');
+  await form.locator('[data-field="content"]').fill('写到一半的意见');
+
+  deploy(newBuild, site);
+  await backToFront(page);
+  const otherReloaded = other.waitForEvent('load');
+  await prompt(page).getByRole('button', { name: '更新' }).click();
+  await otherReloaded;
+  await expect(other).toHaveTitle(NEW_NAME);
+  const after = other.frameLocator('iframe[name="gengduomingxin"]');
+  await expect(after.locator('[data-field="name"]')).toHaveValue('韩梅梅');
+  await expect(after.locator('[data-field="content"]')).toHaveValue('写到一半的意见');
+});
+
 test('declining keeps the old version working, lazily loaded pages included, until the next launch', async ({ page, context }) => {
   await launch(page, origin);
   const oldPage = oldOnlyAsset(newBuild, 'fenlei-');

@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { describe, expect, test, vi } from 'vitest';
 import { FakeHost } from '../../../../host/bridge/fake.ts';
 import { FEEDBACK_MAX_BYTES } from '../../../../config/app.ts';
-import { bindFeedbackForm, CONTENT_MAX_CHARS, type Feedback, NOT_SENT, SENT, type SendOutcome, sendFeedback, TOO_LONG } from './feedback.ts';
+import { bindFeedbackForm, CONTENT_MAX_CHARS, draftKey, type Feedback, NOT_SENT, SENT, type SendOutcome, sendFeedback, TOO_LONG } from './feedback.ts';
 
 /** The real page's markup, so a field the page names differently than the form expects shows here. */
 function page(file: string): Document {
@@ -153,5 +153,47 @@ describe('sendFeedback', () => {
     const hanging = (_url: string, init: RequestInit) =>
       new Promise<Response>((_, fail) => init.signal?.addEventListener('abort', () => fail(new DOMException('timed out', 'TimeoutError'))));
     expect(await sendFeedback(message, () => undefined, { fetch: hanging as unknown as typeof fetch, timeoutMs: 20 })).toBe('failed');
+  });
+});
+
+describe('a draft kept across a reload of the tab', () => {
+  function memory(initial: Record<string, string> = {}) {
+    const data = new Map(Object.entries(initial));
+    return { data, getItem: (k: string) => data.get(k) ?? null, setItem: (k: string, v: string) => void data.set(k, v), removeItem: (k: string) => void data.delete(k) };
+  }
+  const type = (doc: Document, key: string, text: string) => {
+    const field = doc.querySelector(`[data-field="${key}"]`) as HTMLInputElement;
+    field.value = text;
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+  };
+
+  test('what was typed comes back in a page loaded again, and goes once the service has the message', async () => {
+    const store = memory();
+    const before = page('../yonghu.html');
+    bindFeedbackForm(before, new FakeHost(), () => Promise.resolve<SendOutcome>('failed'), store);
+    type(before, 'name', '李雷');
+    type(before, 'content', '写了一半');
+
+    const after = page('../yonghu.html');
+    bindFeedbackForm(after, new FakeHost(), () => Promise.resolve<SendOutcome>('sent'), store);
+    expect(fieldValues(after)).toEqual(['李雷', '', '', '写了一半']);
+    submit(after).click();
+    await settle();
+    expect(store.data.size).toBe(0);
+    expect(fieldValues(page('../yonghu.html'))).toEqual(['', '', '', '']);
+  });
+
+  test.each([
+    ['text that is not JSON', '{"name":'],
+    ['a list', '["x"]'],
+    ['fields that are not text', '{"name":1,"content":{"a":1}}'],
+  ])('a kept draft of %s fills nothing and is replaced by the next change', (_, stored) => {
+    const doc = page('../yonghu.html');
+    const key = draftKey(doc);
+    const store = memory({ [key]: stored });
+    bindFeedbackForm(doc, new FakeHost(), () => Promise.resolve<SendOutcome>('sent'), store);
+    expect(fieldValues(doc)).toEqual(['', '', '', '']);
+    type(doc, 'phone', '138');
+    expect(JSON.parse(store.data.get(key) ?? 'null')).toEqual({ name: '', email: '', phone: '138', content: '' });
   });
 });

@@ -83,6 +83,38 @@ async function receiptId(response: Response): Promise<string | undefined> {
 
 export type FeedbackSender = (feedback: Feedback) => Promise<SendOutcome>;
 
+/** Where a form keeps what is typed in it until it is sent: this tab's session, per page. */
+export const DRAFT_KEY_PREFIX = 'meiju.feedback.draft:';
+
+type DraftStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+function sessionDraftStore(doc: Document): DraftStore | undefined {
+  try {
+    return doc.defaultView?.sessionStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A kept draft: text fields of the form only; anything else stored there is not trusted. */
+export function parseDraft(text: string | null): Partial<Feedback> | undefined {
+  if (text === null) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const record = value as Record<string, unknown>;
+  const draft: Partial<Feedback> = {};
+  for (const key of FIELDS) {
+    const field = record[key];
+    if (typeof field === 'string') draft[key] = field;
+  }
+  return draft;
+}
+
 const ALERTS: Readonly<Record<SendOutcome, string>> = { sent: SENT, failed: NOT_SENT, 'too-long': TOO_LONG };
 
 /**
@@ -90,7 +122,12 @@ const ALERTS: Readonly<Record<SendOutcome, string>> = { sent: SENT, failed: NOT_
  * `data-role="submit"`. While one message is on its way the button waits, so
  * an impatient second tap does not send it twice.
  */
-export function bindFeedbackForm(doc: Document, host: Host, send: FeedbackSender = (f) => sendFeedback(f, (...a) => host.log(...a))): void {
+export function bindFeedbackForm(
+  doc: Document,
+  host: Host,
+  send: FeedbackSender = (f) => sendFeedback(f, (...a) => host.log(...a)),
+  drafts: DraftStore | undefined = sessionDraftStore(doc),
+): void {
   const button = doc.querySelector<HTMLButtonElement>('[data-role="submit"]');
   if (!button) {
     host.log('反馈: 页面上没有提交按钮');
@@ -99,6 +136,7 @@ export function bindFeedbackForm(doc: Document, host: Host, send: FeedbackSender
   const value = (key: string): string => doc.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[data-field="${key}"]`)?.value ?? '';
   const content = doc.querySelector<HTMLTextAreaElement>('textarea[data-field="content"]');
   if (content) content.maxLength = CONTENT_MAX_CHARS;
+  keepDraft(doc, drafts, host);
 
   button.addEventListener('click', () => {
     if (button.disabled) return;
@@ -110,7 +148,50 @@ export function bindFeedbackForm(doc: Document, host: Host, send: FeedbackSender
       .then(async (outcome) => {
         button.disabled = false;
         button.removeAttribute('aria-busy');
+        // A message the service has is no draft any more; the fields still show it, as they did.
+        if (outcome === 'sent') forgetDraft(doc, drafts);
         await host.alert(ALERTS[outcome] ?? NOT_SENT);
       });
   });
+}
+
+/** The draft's key for the form page in `doc`. */
+export const draftKey = (doc: Document): string => DRAFT_KEY_PREFIX + (doc.defaultView?.location.pathname ?? '');
+
+/**
+ * Keeps what is typed across a reload of the tab (accepting a new version in
+ * another tab reloads this one too): each change is kept in the tab's
+ * session, and a page that loads with a draft shows it again.
+ */
+function keepDraft(doc: Document, drafts: DraftStore | undefined, host: Host): void {
+  if (!drafts) return;
+  const key = draftKey(doc);
+  let kept: Partial<Feedback> | undefined;
+  try {
+    kept = parseDraft(drafts.getItem(key));
+  } catch {
+    kept = undefined;
+  }
+  for (const [name, text] of Object.entries(kept ?? {})) {
+    const field = doc.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[data-field="${name}"]`);
+    if (field) field.value = text;
+  }
+  doc.addEventListener('input', (event) => {
+    const target = event.target as Partial<HTMLInputElement> | null;
+    if (typeof target?.dataset?.field !== 'string') return;
+    const draft = Object.fromEntries(FIELDS.map((name) => [name, doc.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[data-field="${name}"]`)?.value ?? '']));
+    try {
+      drafts.setItem(key, JSON.stringify(draft));
+    } catch (error) {
+      host.log('反馈: 草稿没有保存', error);
+    }
+  });
+}
+
+function forgetDraft(doc: Document, drafts: DraftStore | undefined): void {
+  try {
+    drafts?.removeItem(draftKey(doc));
+  } catch {
+    // Nothing kept, nothing to forget.
+  }
 }
