@@ -297,6 +297,19 @@ test.describe('tabs keep what they show', () => {
     await expectShown(page, { top: 'faxian', tab: '发现', strip: '发现' });
   });
 
+  test('a reload with 60 windows brings back the newest 50, in order, with the page the user was on still on top', async ({ page }) => {
+    const home = await openApp(page);
+    await home.evaluate(() => {
+      const { obj } = window as unknown as { obj: { navTomingxing(name: string): void } };
+      for (let i = 0; i < 60; i++) obj.navTomingxing(`星${i}`);
+    });
+    await expect(page.locator('.shell-stack > [data-window]')).toHaveCount(60);
+    await page.reload();
+    const names = Array.from({ length: 50 }, (_, i) => `navTosingle星${i + 10}`);
+    await expect.poll(() => page.locator('.shell-stack > [data-window]').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.window))).toEqual(names);
+    await expect(topWindow(page)).toHaveAttribute('data-window', 'navTosingle星59');
+  });
+
   test('60 windows in one tab: back closes each, then the home tab is left only after its notice', async ({ page }) => {
     test.setTimeout(90_000);
     const home = await openApp(page);

@@ -46,11 +46,10 @@ describe('sanitizeSession', () => {
     expect(sanitizeSession(session, accept)?.stack.map((s) => s.name)).toEqual(['a', 'b', 'c']);
   });
 
-  test('restores no more than the most windows there may be', () => {
+  test('restores no more than the most windows there may be: the newest, in their order, the top one included', () => {
     const stack = Array.from({ length: MAX_RESTORED_WINDOWS + 20 }, (_, i) => spec(`w${i}`));
     const restored = sanitizeSession({ root: { kind: 'tabs', active: 'main', opened: [] }, stack }, accept);
-    expect(restored?.stack).toHaveLength(MAX_RESTORED_WINDOWS);
-    expect(restored?.stack[0]?.name).toBe('w0');
+    expect(restored?.stack.map((s) => s.name)).toEqual(stack.slice(20).map((s) => s.name));
   });
 
   test('a refused first window refuses the whole record', () => {
@@ -97,6 +96,7 @@ describe('the tab of each strip page and the windows of other tabs', () => {
     const session: SessionRecord = { root: { kind: 'tabs', active: 'main', opened: [] }, stack: [spec('a'), ...many.slice(0, 10)], others: { wode: [spec('a'), ...many] } };
     const restored = sanitizeSession(session, accept);
     expect(restored?.stack.map((s) => s.name)).toEqual(['a', ...many.slice(0, 10).map((s) => s.name)]);
-    expect(restored?.others?.wode?.map((s) => s.name)).toEqual(many.slice(10, MAX_RESTORED_WINDOWS - 1).map((s) => s.name));
+    // 11 shown, so 39 of the other tab's 40 new names come back: its newest.
+    expect(restored?.others?.wode?.map((s) => s.name)).toEqual(many.slice(11).map((s) => s.name));
   });
 });

@@ -70,7 +70,7 @@ export const MAX_RESTORED_WINDOWS = 50;
 /**
  * A stored session is outside input: every window's page gets the checks of
  * the start address (`accept`), a name comes back once, and only so many
- * windows are restored. A refused first window of a single-window start
+ * windows are restored: the newest, so the page the user was on comes back. A refused first window of a single-window start
  * refuses the whole record.
  */
 export function sanitizeSession(session: SessionRecord, accept: (page: PageRef) => PageRef | undefined): SessionRecord | undefined {
@@ -85,25 +85,27 @@ export function sanitizeSession(session: SessionRecord, accept: (page: PageRef) 
     if (!window) return undefined;
     root = { kind: 'single', window };
   }
-  // One name is one window across every tab; the tab shown comes first in the count.
+  // One name is one window across every tab (its first place counts); of more
+  // windows than may come back, the newest do, the tab shown first.
   const names = new Set<string>();
-  let count = 0;
-  const take = (specs: readonly WindowSpec[]): WindowSpec[] => {
-    const kept: WindowSpec[] = [];
-    for (const spec of specs) {
-      if (count === MAX_RESTORED_WINDOWS) break;
+  const checkAll = (specs: readonly WindowSpec[]): WindowSpec[] =>
+    specs.flatMap((spec) => {
       const checked = check(spec);
-      if (!checked || names.has(checked.name)) continue;
+      if (!checked || names.has(checked.name)) return [];
       names.add(checked.name);
-      kept.push(checked);
-      count++;
-    }
+      return [checked];
+    });
+  let room = MAX_RESTORED_WINDOWS;
+  const newest = (specs: WindowSpec[]): WindowSpec[] => {
+    const kept = specs.slice(Math.max(0, specs.length - room));
+    room -= kept.length;
     return kept;
   };
-  const stack = take(session.stack);
+  const stack = newest(checkAll(session.stack));
   if (root.kind !== 'tabs' || !session.others) return { root, stack };
   const others = Object.entries(session.others)
-    .map(([tab, specs]): [string, WindowSpec[]] => [tab, take(specs)])
+    .map(([tab, specs]): [string, WindowSpec[]] => [tab, checkAll(specs)])
+    .map(([tab, specs]): [string, WindowSpec[]] => [tab, newest(specs)])
     .filter(([, specs]) => specs.length > 0);
   return { root, stack, ...(others.length > 0 ? { others: Object.fromEntries(others) } : {}) };
 }
