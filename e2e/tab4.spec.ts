@@ -134,7 +134,7 @@ test.describe('the online agreement documents', () => {
 
   for (const [address, sandbox] of [
     ['/widget/html/meiju/yonghu.html', null],
-    ['/docs/user-agreement.html', 'allow-scripts allow-popups allow-popups-to-escape-sandbox'],
+    ['/docs/user-agreement.html', 'allow-scripts allow-popups'],
   ] as const) {
     test(`a frame opened on ${address} has the sandbox ${sandbox}: only documents from outside the app's pages get one`, async ({ page }) => {
       const root = await startOnProbe(page);
@@ -144,4 +144,24 @@ test.describe('the online agreement documents', () => {
       expect(await frame.getAttribute('sandbox')).toBe(sandbox);
     });
   }
+
+  test('a link in an outside document on the app\'s own host opens a tab that still cannot reach the app\'s storage', async ({ page, context }) => {
+    await context.route('**/outside/agreement.html', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><h1>协议</h1><a id="out" href="/outside/next.html" target="_blank">更多</a>' }),
+    );
+    await context.route('**/outside/next.html', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><script>let s;try{s=String(localStorage.getItem("savedBizhiUrls"))}catch(e){s="refused"}document.title=origin+" "+s</script>',
+      }),
+    );
+    const root = await startOnProbe(page);
+    await root.evaluate(() => localStorage.setItem('savedBizhiUrls', '[{"image":"/media/a.jpg"}]'));
+    await openFrame(root, { name: 'doc', page: { url: '/outside/agreement.html' } });
+    const frame = page.locator('iframe[name="doc"]');
+    const opened = context.waitForEvent('page');
+    await frame.contentFrame().locator('#out').click();
+    const tab = await opened;
+    await expect(tab).toHaveTitle('null refused');
+  });
 });

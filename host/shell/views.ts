@@ -43,9 +43,12 @@ export interface WindowHooks {
 /**
  * What a document from outside the app may do in its frame: run its own
  * script and open links in a tab of their own, but in an opaque origin, so it
- * reaches neither the shell, nor the app's storage, nor the app's pages.
+ * reaches neither the shell, nor the app's storage, nor the app's pages. The
+ * tabs its links open keep that sandbox: one that left it would run with the
+ * address's own origin, which is the app's when the document is served from
+ * the app's host.
  */
-export const FOREIGN_SANDBOX = 'allow-scripts allow-popups allow-popups-to-escape-sandbox';
+export const FOREIGN_SANDBOX = 'allow-scripts allow-popups';
 
 const ANIMATION_FALLBACK_MS = 600;
 
