@@ -1,6 +1,6 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, request, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
@@ -87,6 +87,25 @@ describe('handleFeedback', () => {
     const answer = await send(body, options).catch(() => ({ status: 'connection closed before an answer' }));
     expect(answer.status).toBe(status);
     expect(await lines()).toEqual([]);
+  });
+
+  test('a chunked body that grows past the limit gets one answer, 413, and nothing after it', async () => {
+    const chunk = `"${'x'.repeat(4096)}",`;
+    const raw = await new Promise<string>((done, fail) => {
+      const socket = connect(port, '127.0.0.1');
+      let received = '';
+      socket.on('data', (data) => (received += data.toString('latin1')));
+      socket.on('close', () => done(received));
+      socket.on('error', (error) => (received ? done(received) : fail(error)));
+      socket.write('POST /api/feedback HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n');
+      // Far past the limit, in many pieces, some of them after the answer went out.
+      for (let i = 0; i < (MAX_FEEDBACK_BYTES / 4096) * 3; i++) socket.write(`${chunk.length.toString(16)}\r\n${chunk}\r\n`);
+      socket.end('0\r\n\r\n');
+    });
+    expect(raw.match(/HTTP\/1\.1 \d{3}/g)).toEqual(['HTTP/1.1 413']);
+    expect(await lines()).toEqual([]);
+    // The service goes on answering.
+    expect((await send(JSON.stringify(empty))).status).toBe(201);
   });
 
   test('a file that cannot be written gives 500, and says why on the server', async () => {

@@ -62,6 +62,30 @@ describe('EventBus', () => {
     expect(callback).not.toHaveBeenCalled();
   });
 
+  test('a subscriber that unsubscribes after an event was sent, before it is delivered, does not get it; the others do', () => {
+    const { bus, flush, owner } = setup();
+    const leaving = vi.fn();
+    const staying = vi.fn();
+    const off = bus.on(owner(1), 'e', leaving);
+    bus.on(owner(2), 'e', staying);
+    bus.emit('e', { n: 1 });
+    off();
+    flush();
+    expect(leaving).not.toHaveBeenCalled();
+    expect(staying).toHaveBeenCalledWith({ n: 1 });
+  });
+
+  test('a subscriber that unsubscribes another during delivery keeps it from that same event', () => {
+    const { bus, flush, owner } = setup();
+    const second = vi.fn();
+    let offSecond = (): void => undefined;
+    bus.on(owner(1), 'e', () => offSecond());
+    offSecond = bus.on(owner(2), 'e', second);
+    bus.emit('e', {});
+    flush();
+    expect(second).not.toHaveBeenCalled();
+  });
+
   test('a subscriber that throws is logged and does not stop the others', () => {
     const { bus, flush, log, owner } = setup();
     const after = vi.fn();

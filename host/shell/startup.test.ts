@@ -115,6 +115,11 @@ describe('planStart, deep links', () => {
     ['a control character', 'widget/html/meiju/index.html%00'],
     ['an escape that is malformed', 'widget/html/meiju/%zzindex.html'],
     ['more layers of encoding than any link needs', [1, 2, 3, 4, 5, 6].reduce((path) => encodeComponent(path), 'widget/html/meiju/index.html')],
+    ...[5, 6, 9].map((layers): [string, string] => {
+      // The dots themselves are written as escapes, then every layer escapes the "%" again.
+      const climb = Array.from({ length: layers - 1 }).reduce<string>((text) => encodeComponent(text), '%2E%2E');
+      return [`a climb under ${layers} layers of encoding, inside the page folder`, `widget/html/meiju/${climb}/${climb}/index.html`];
+    }),
     ['a file that is not a page', 'widget/data/yingshi.ts'],
     ['a page that only looks like one', 'widget/html/meiju/index.html.js'],
     ['a folder that only starts like an allowed one', 'widgets/index.html'],

@@ -4,6 +4,7 @@ import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { VideoItem } from '../../../../data/records.ts';
 import { NO_MORE_DATA } from '../../../../data/select.ts';
+import { thumb } from '../../../../../config/media.ts';
 import { ClipGrid, gridHeading, gridListFor } from './pagedGrid.tsx';
 import { heldAlerts, pressLoadMore, settle } from '../pagesTesting.ts';
 
@@ -37,6 +38,20 @@ describe('ClipGrid', () => {
       await settle();
       expect(cards(), `step ${index}, after`).toBe(after);
     }
+  });
+
+  test('two quick presses before the grid redraws show two pages, in order, none lost', async () => {
+    const list = clips(12);
+    await act(() => render(<ClipGrid list={list} alert={() => undefined} open={() => undefined} />, document.body));
+    await settle();
+    const button = document.querySelector<HTMLButtonElement>('[data-role="load-more"]');
+    await act(() => {
+      button?.click();
+      button?.click();
+    });
+    await settle();
+    const shown = [...document.querySelectorAll<HTMLImageElement>('.clip-card img')].map((img) => img.alt + img.getAttribute('src'));
+    expect(shown).toEqual(list.map((clip) => clip.title + thumb(clip.image, 177)));
   });
 
   test('a tap on a card hands over that record', async () => {
