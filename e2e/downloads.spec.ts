@@ -2,7 +2,7 @@ import { readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:
 import { randomBytes } from 'node:crypto';
 import { expect, type Frame, type Page, test } from '@playwright/test';
 import type { DownloadEvent, DownloadOptions } from '../host/bridge/host.ts';
-import { startOnProbe } from './helpers.ts';
+import { probeIn, startOnProbe } from './helpers.ts';
 
 const CLIP = '/media/clips/sandianxia-3.mp4';
 const PICTURE = '/media/bizhi/bizhi-01.jpg';
@@ -65,6 +65,25 @@ test.describe('downloads into the file area', () => {
     const second = await download(probe, { url: CLIP, saveName: 'sandianxia-3.mp4', cache: true, resume: true });
     expect(second[second.length - 1]).toEqual({ kind: 'done', path: 'files/sandianxia-3.mp4' });
     expect(requests).toHaveLength(1);
+  });
+
+  test('a finished download is found again after a reload, from the file area itself, and asks nothing of the network', async ({ page }) => {
+    const probe = await startOnProbe(page);
+    const first = await download(probe, { url: PICTURE, saveName: 'a4711.jpg', cache: true, resume: false });
+    expect(first[first.length - 1]).toEqual({ kind: 'done', path: 'files/a4711.jpg' });
+
+    await page.reload();
+    const again = await probeIn(page, 'e2e/fixtures/probe');
+    const requests = requestsTo(page, PICTURE);
+    const second = await download(again, { url: PICTURE, saveName: 'a4711.jpg', cache: true, resume: false });
+    expect(second[second.length - 1]).toEqual({ kind: 'done', path: 'files/a4711.jpg' });
+    expect(requests).toEqual([]);
+    // The index that found it is the one kept beside the files.
+    const index = await again.evaluate(async () => {
+      const file = await (await (await navigator.storage.getDirectory()).getFileHandle('downloads.json')).getFile();
+      return JSON.parse(await file.text()) as { files: Record<string, { url: string }> };
+    });
+    expect(index.files['files/a4711.jpg']?.url).toMatch(/\/media\/bizhi\/bizhi-01\.jpg$/);
   });
 
   test('a transfer cut short is resumed with a Range request into a byte-identical file', async ({ page }) => {

@@ -194,6 +194,22 @@ test.describe('the first window starts with the shell document', () => {
     });
   }
 
+  test('a reload with a kept session shows no picture of the home page, even while the shell\'s code is slow to come', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator(HOME_IN_WINDOW)).toHaveCount(1);
+    const release = await holdShellCode(page);
+    const asked = page.waitForRequest(/\/assets\/boot-[^/]*\.js$/);
+    await page.reload({ waitUntil: 'commit' });
+    // The shell's code has been asked for and has not come: the document stands on its own.
+    await asked;
+    await page.waitForFunction(() => document.readyState !== 'loading' && performance.getEntriesByType('paint').length > 0);
+    await expect(page.locator('#home-snapshot')).toBeHidden();
+    expect(await page.locator('[data-window]').count()).toBe(0);
+    await release();
+    await expect(page.locator(HOME_IN_WINDOW)).toHaveCount(1);
+    await expect(page.locator('#home-snapshot')).toBeHidden();
+  });
+
   test('after a reload the kept session comes back and the home page is loaded once', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator(HOME_IN_WINDOW)).toHaveCount(1);

@@ -245,6 +245,27 @@ test('a page covered by a window opened from elsewhere opens nothing over it, un
   await expectWindows(page, ['e2e/fixtures/probe', 'A']);
 });
 
+test('after reloads that restore windows, one back closes each window, and the history does not grow per window per reload', async ({ page }) => {
+  const root = await startOnProbe(page);
+  await openWindow(root, probeWindow('A'));
+  await openWindow(await probeIn(page, 'A'), probeWindow('B'));
+  await openWindow(await probeIn(page, 'B'), probeWindow('C'));
+  await expectWindows(page, ['e2e/fixtures/probe', 'A', 'B', 'C']);
+  const length = await page.evaluate(() => history.length);
+  for (let reload = 0; reload < 3; reload++) {
+    await page.reload();
+    await expectWindows(page, ['e2e/fixtures/probe', 'A', 'B', 'C']);
+  }
+  expect(await page.evaluate(() => history.length)).toBe(length);
+  for (const left of [['A', 'B'], ['A'], []]) {
+    await page.goBack();
+    await expectWindows(page, ['e2e/fixtures/probe', ...left]);
+  }
+  await page.goBack();
+  await expect(page.getByRole('status')).toHaveText('再按一次退出');
+  await expectWindows(page, ['e2e/fixtures/probe']);
+});
+
 test.describe('tabs keep what they show', () => {
   test('round trip: frames open in two tabs and a window stay as left, and back closes them in order', async ({ page }) => {
     await openApp(page);

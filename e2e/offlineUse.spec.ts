@@ -257,3 +257,39 @@ test('the first favourite asks the browser to keep the app storage, and no later
   await saveClip(page, home);
   expect(await asks()).toBe(1);
 });
+
+test('offline, downloading a picture that was never kept fails: the neutral box is never saved as the file', async ({ context, page }) => {
+  const home = await openApp(page);
+  await untilControlled(page);
+  const picture = '/media/bizhi/bizhi-24.jpg';
+  await page.evaluate(async ([name, address]) => void (await caches.open(name)).delete(address), [PICTURE_CACHE, picture] as const);
+  await goOffline(context);
+  const events = await home.evaluate(
+    (address) =>
+      new Promise<Array<{ kind: string }>>((resolve) => {
+        const port = (window.parent as unknown as Record<string, { connect(w: Window): { host: import('../host/bridge/host.ts').Host } }>).__meijuShellPort;
+        const seen: Array<{ kind: string }> = [];
+        port?.connect(window).host.download({ url: address, saveName: 'a123.jpg', cache: true, resume: false }, (event) => {
+          seen.push(event);
+          if (event.kind !== 'progress') resolve(seen);
+        });
+      }),
+    picture,
+  );
+  expect(events[events.length - 1]?.kind).toBe('error');
+  expect(events.some((event) => event.kind === 'done')).toBe(false);
+  const kept = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    for (const folder of ['files', 'partial']) {
+      try {
+        const dir = await root.getDirectoryHandle(folder);
+        for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(`${folder}/${name}`);
+      } catch {
+        // no such folder: nothing kept there
+      }
+    }
+    return names;
+  });
+  expect(kept.filter((name) => name.endsWith('a123.jpg'))).toEqual([]);
+});

@@ -167,6 +167,33 @@ test.describe('nothing covers what the user must reach', () => {
   });
 });
 
+test('closing a banner gives its space back to the window\'s content', async ({ page }) => {
+  const home = await openApp(page, { keepBanner: true });
+  const bottomOf = async (selector: string) => {
+    const box = await page.locator(selector).boundingBox();
+    if (!box) throw new Error(`no ${selector}`);
+    return box.y + box.height;
+  };
+  // The home tab: its page frame ends at the banner, then at the window's end.
+  const banner = page.locator('[data-window="main"] [data-ad="banner"]');
+  expect(await bottomOf('[data-window="main"] > .shell-window__page')).toBeLessThanOrEqual((await banner.boundingBox())?.y ?? 0);
+  await banner.locator('.shell-ad__close').click();
+  await expect(banner).toHaveCount(0);
+  await expect.poll(() => bottomOf('[data-window="main"] > .shell-window__page')).toBe(await bottomOf('[data-window="main"]'));
+
+  // A clip window, a host page over its whole window.
+  await home.evaluate(() => (window as unknown as { obj: { navToshiping(k: string): void } }).obj.navToshiping('shiping1'));
+  const clip = '[data-window="navTosingledefault"]';
+  const clipBanner = page.locator(`${clip} [data-ad="banner"]`);
+  await expect(clipBanner).toHaveCount(1);
+  const interstitial = page.locator(`${clip} [data-ad="interstitial"] .shell-ad__close`);
+  if (await interstitial.count()) await interstitial.click();
+  expect(await bottomOf(`${clip} > .shell-window__page`)).toBeLessThanOrEqual((await clipBanner.boundingBox())?.y ?? 0);
+  await clipBanner.locator('.shell-ad__close').click();
+  await expect(clipBanner).toHaveCount(0);
+  await expect.poll(() => bottomOf(`${clip} > .shell-window__page`)).toBe(await bottomOf(clip));
+});
+
 test('nothing lies under the system insets: pages, the tab bar and banners keep clear of them', async ({ page }) => {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34, left: 0, right: 0 } });
@@ -411,6 +438,27 @@ test.describe('the shell follows the app theme', () => {
       expect(await page.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBe(theme === 'dark' ? 'dark' : null);
     });
   }
+
+  test('with nothing chosen, the system turning dark while the app is open turns the shell dark, its alerts too, as well as the pages', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    const home = await openApp(page, { keepBanner: true });
+    const colours = () =>
+      page.evaluate(() => ({
+        bar: getComputedStyle(document.querySelector('.shell-tabbar') as Element).backgroundColor,
+        alert: (() => {
+          const box = document.querySelector('.shell-alert__box');
+          return box ? getComputedStyle(box).backgroundColor : null;
+        })(),
+      }));
+    await home.evaluate(() => void (window.parent as unknown as Record<string, { connect(w: Window): { host: { alert(m: string): Promise<void> } } }>).__meijuShellPort?.connect(window).host.alert('提示'));
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    const light = await colours();
+    const pageLight = await home.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(async () => (await colours()).bar).not.toBe(light.bar);
+    await expect.poll(async () => (await colours()).alert).not.toBe(light.alert);
+    await expect.poll(() => home.evaluate(() => getComputedStyle(document.body).backgroundColor)).not.toBe(pageLight);
+  });
 
   test('the choice made in a page turns the tab bar, alerts and error state dark too', async ({ page }) => {
     await page.route('**/widget/html/meiju/live.html*', (route) => route.fulfill({ status: 404, contentType: 'text/html', body: 'Not Found' }));
