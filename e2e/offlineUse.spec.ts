@@ -1,4 +1,5 @@
 import { type BrowserContext, expect, type Frame, type Locator, type Page, test } from '@playwright/test';
+import type { Host } from '../host/bridge/host.ts';
 import { FAVOURITES_CACHE } from '../host/bridge/offline.ts';
 import { PICTURE_CACHE } from '../host/shell/offlineRoutes.ts';
 import { bizhi, shiping } from '../widget/html/meiju/js/data.ts';
@@ -267,7 +268,7 @@ test('offline, downloading a picture that was never kept fails: the neutral box 
   const events = await home.evaluate(
     (address) =>
       new Promise<Array<{ kind: string }>>((resolve) => {
-        const port = (window.parent as unknown as Record<string, { connect(w: Window): { host: import('../host/bridge/host.ts').Host } }>).__meijuShellPort;
+        const port = (window.parent as unknown as Record<string, { connect(w: Window): { host: Host } }>).__meijuShellPort;
         const seen: Array<{ kind: string }> = [];
         port?.connect(window).host.download({ url: address, saveName: 'a123.jpg', cache: true, resume: false }, (event) => {
           seen.push(event);
