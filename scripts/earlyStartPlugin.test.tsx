@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { EARLY_FRAME_KEY, earlyFrameOf } from '../host/bridge/earlyFrame.ts';
 import { FakeHost } from '../host/bridge/fake.ts';
 import Main from '../widget/pages/main/index.tsx';
@@ -13,6 +13,9 @@ beforeAll(() => {
   // The test browser loads no frames and says so on the console.
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
+
+// The inline script waits for paints and loads with timers of its own: none may outlive the test browser.
+afterAll(() => (window as unknown as { happyDOM: { abort(): Promise<void> } }).happyDOM.abort());
 
 afterEach(() => {
   Reflect.deleteProperty(window, EARLY_FRAME_KEY);

@@ -84,14 +84,14 @@ describe('Shipingbofang', () => {
     const play = vi.spyOn(HTMLMediaElement.prototype, 'play');
     play.mockRejectedValueOnce(new DOMException('no sound before a touch', 'NotAllowedError')).mockResolvedValue(undefined);
     render(<Shipingbofang video="/media/a.mp4" />, root);
-    await settle();
+    // The player starts in an effect, which runs after a paint: wait for what it leads to.
+    await vi.waitFor(() => expect(root.querySelector('[data-role="unmute"]')).not.toBeNull());
     expect(video()?.muted).toBe(true);
     expect(play).toHaveBeenCalledTimes(2);
     const unmute = root.querySelector<HTMLButtonElement>('[data-role="unmute"]');
     expect(unmute?.textContent).toBe('打开声音');
     unmute?.click();
-    await settle();
+    await vi.waitFor(() => expect(root.querySelector('[data-role="unmute"]')).toBeNull());
     expect(video()?.muted).toBe(false);
-    expect(root.querySelector('[data-role="unmute"]')).toBeNull();
   });
 });

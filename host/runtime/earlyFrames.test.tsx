@@ -54,7 +54,6 @@ function mounterFor(pages: Record<string, unknown>) {
   return createHostPageMounter(registry);
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 afterEach(() => {
   Reflect.deleteProperty(window, EARLY_FRAME_KEY);
@@ -67,7 +66,7 @@ describe('a frame started by the shell document', () => {
     const early = startFrame();
     const target = document.body.appendChild(document.createElement('div'));
     mounterFor({ main: pageFraming(HOME) }).mount(target, 'main', new FakeHost());
-    await settle();
+    await vi.waitFor(() => expect(early.placed()).toBe(true));
     const frames = document.querySelectorAll('iframe');
     expect(frames).toHaveLength(1);
     expect(frames[0]).toBe(early.frame);
@@ -85,11 +84,9 @@ describe('a frame started by the shell document', () => {
     const early = startFrame();
     const target = document.body.appendChild(document.createElement('div'));
     mounterFor({ [page]: pageFraming(src) }).mount(target, page, new FakeHost());
-    await settle();
-    expect(early.frame.isConnected).toBe(false);
+    await vi.waitFor(() => expect(early.frame.isConnected).toBe(false));
+    await vi.waitFor(() => expect(target.querySelector('iframe')?.getAttribute('src')).toBe(src));
     expect(early.placed()).toBe(false);
-    const own = target.querySelector('iframe');
-    expect(own?.getAttribute('src')).toBe(src);
   });
 
   test('is offered once: a second window of the same page starts its own document', async () => {
@@ -99,8 +96,8 @@ describe('a frame started by the shell document', () => {
     const second = document.body.appendChild(document.createElement('div'));
     mounter.mount(first, 'main', new FakeHost());
     mounter.mount(second, 'main', new FakeHost());
-    await settle();
-    expect(first.querySelector('iframe')).toBe(early.frame);
+    await vi.waitFor(() => expect(second.querySelector('iframe')).not.toBeNull());
+    await vi.waitFor(() => expect(first.querySelector('iframe')).toBe(early.frame));
     expect(second.querySelector('iframe')).not.toBe(early.frame);
     expect(second.querySelector('iframe')?.getAttribute('src')).toBe(HOME);
   });
@@ -109,7 +106,7 @@ describe('a frame started by the shell document', () => {
     const early = startFrame();
     const target = document.body.appendChild(document.createElement('div'));
     const unmount = mounterFor({ main: pageFraming(HOME) }).mount(target, 'main', new FakeHost());
-    await settle();
+    await vi.waitFor(() => expect(target.contains(early.frame)).toBe(true));
     unmount();
     expect(early.frame.isConnected).toBe(false);
   });

@@ -34,7 +34,6 @@ function setup() {
   return { server, area, files, owner };
 }
 
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 10));
 
 describe('HostFiles.download', () => {
   test.each([
@@ -44,29 +43,28 @@ describe('HostFiles.download', () => {
     const { server, area, files, owner } = setup();
     const events: DownloadEvent[] = [];
     const stop = files.download(owner, 'http://127.0.0.1/app/', { url: 'clip.mp4', saveName: 'clip.mp4', cache: false, resume: false }, (e: DownloadEvent) => events.push(e));
-    await settle();
+    await vi.waitFor(() => expect(server.fetched).toHaveLength(1));
     server.push(new Uint8Array([1, 2, 3]));
-    await settle();
+    await vi.waitFor(() => expect(events[events.length - 1]).toEqual({ kind: 'progress', received: 3, total: 6 }));
     const before = events.length;
-    expect(events[before - 1]).toEqual({ kind: 'progress', received: 3, total: 6 });
     leave(stop, owner);
     server.push(new Uint8Array([4, 5, 6]));
     server.end();
-    await settle();
+    // The file arrives whole; the page that left hears nothing of it.
+    await vi.waitFor(() => expect([...(area.files.get(`${FILES_FOLDER}/clip.mp4`) ?? [])]).toEqual([1, 2, 3, 4, 5, 6]));
+    // The report of the end follows the file by a few tasks: let them all run.
+    for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
     expect(events).toHaveLength(before);
-    expect([...(area.files.get(`${FILES_FOLDER}/clip.mp4`) ?? [])]).toEqual([1, 2, 3, 4, 5, 6]);
   });
 
   test('fetches a relative address from the caller\u2019s document, under the reduced name', async () => {
     const { server, area, files, owner } = setup();
     const events: DownloadEvent[] = [];
     files.download(owner, 'http://127.0.0.1/widget/html/meiju/video.html', { url: '../../../media/x.mp4', saveName: '../../x?.mp4', cache: false, resume: false }, (e: DownloadEvent) => events.push(e));
-    await settle();
+    await vi.waitFor(() => expect(server.fetched).toEqual(['http://127.0.0.1/media/x.mp4']));
     server.push(new Uint8Array(6));
     server.end();
-    await settle();
-    expect(server.fetched).toEqual(['http://127.0.0.1/media/x.mp4']);
-    expect(events[events.length - 1]).toEqual({ kind: 'done', path: `${FILES_FOLDER}/x` });
+    await vi.waitFor(() => expect(events[events.length - 1]).toEqual({ kind: 'done', path: `${FILES_FOLDER}/x` }));
     expect(area.files.has(`${FILES_FOLDER}/x`)).toBe(true);
   });
 
@@ -79,7 +77,7 @@ describe('HostFiles.download', () => {
     const callback = vi.fn();
     files.download(owner, 'http://127.0.0.1/', options, callback);
     expect(callback).not.toHaveBeenCalled();
-    await settle();
+    await vi.waitFor(() => expect(callback).toHaveBeenCalled());
     expect(callback).toHaveBeenCalledExactlyOnceWith({ kind: 'error', message: expect.stringMatching(message) as string });
     expect(server.fetched).toEqual([]);
   });

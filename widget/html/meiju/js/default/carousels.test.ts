@@ -3,7 +3,7 @@ import Swiper from 'swiper';
 import { Autoplay, EffectFade, Pagination } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { CAROUSEL_SETTINGS, carouselOptions, type CarouselKind, fillForLoop, startCarousels } from './carousels.ts';
+import { carouselOptions, type CarouselKind, fillForLoop, startCarousels } from './carousels.ts';
 
 function page(markup: string): Document {
   const doc = document.implementation.createHTMLDocument('');
@@ -17,14 +17,6 @@ const slides = (n: number, action = 'navToshiping') =>
 const carousel = (kind: string, n: number, extra = '') => `<div class="swiper" data-carousel="${kind}"><div class="swiper-wrapper">${slides(n)}</div>${extra}</div>`;
 
 describe('carousel settings', () => {
-  test('each kind shows, spaces, times and changes its slides as the design table says', () => {
-    expect(CAROUSEL_SETTINGS).toEqual({
-      hero: { slidesPerView: 1, spaceBetween: 0, delay: 5000, effect: 'slide', dots: false },
-      category: { slidesPerView: 3, spaceBetween: 15, delay: 3000, effect: 'slide', dots: false },
-      editorial: { slidesPerView: 1, spaceBetween: 0, delay: 5000, effect: 'fade', dots: true },
-    });
-  });
-
   test.each<[CarouselKind, number, number, number]>([
     ['hero', 1, 0, 5000],
     ['category', 3, 15, 3000],
