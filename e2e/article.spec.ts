@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import type { DramaArticle } from '../widget/data/records.ts';
 import yingshi from '../widget/data/yingshi.ts';
-import { expectWindows, openWindow, startOnProbe } from './helpers.ts';
+import { expectWindows, nextFrames, openWindow, startOnProbe } from './helpers.ts';
 
 const articleLayer = (page: Page): Locator => page.locator('[data-window="jujixiangqing"] [data-host-page="jujixiangqing"]');
 
@@ -134,7 +134,8 @@ test.describe('the drama article page', () => {
       await expect(link).toBeVisible();
       await link.click();
     }
-    await page.waitForTimeout(500);
+    // Whatever the taps would start has started by the next frames.
+    await nextFrames(page);
 
     expect(await pwnedMarks(page)).toEqual(page.frames().map(() => null));
     expect(popups).toEqual([]);

@@ -31,7 +31,15 @@ test('the catalogue\'s pictures load as portrait images and its clips play in th
     video.src = src;
     document.body.append(video);
     await video.play();
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    // Played means its time moved on.
+    await new Promise<void>((resolve) => {
+      const moved = (): void => {
+        if (video.currentTime === 0) return;
+        video.removeEventListener('timeupdate', moved);
+        resolve();
+      };
+      video.addEventListener('timeupdate', moved);
+    });
     return { time: video.currentTime, width: video.videoWidth, error: video.error?.code ?? 0 };
   }, clip);
   expect(played.error).toBe(0);

@@ -1,5 +1,5 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { openApp, topWindow } from './helpers.ts';
+import { nextFrames, openApp, topWindow } from './helpers.ts';
 
 /** The frame of the content page shown by the window on top, once its document is there. */
 async function topContent(page: Page, name: string): Promise<Frame> {
@@ -41,8 +41,8 @@ test.describe('a covered window', () => {
     await expect(topWindow(page)).toHaveAttribute('data-window', 'livedefault');
     await expect.poll(() => playing(clip)).toBe(false);
     const stoppedAt = await clip.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime);
-    await page.waitForTimeout(600);
-    expect(await clip.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime)).toBe(stoppedAt);
+    await nextFrames(page, 10);
+    expect(await clip.locator('video').evaluate((v: HTMLVideoElement) => [v.paused, v.currentTime])).toEqual([true, stoppedAt]);
     expect(await carousels(home)).toEqual(held);
 
     // Back: the clip goes on from where it stopped.

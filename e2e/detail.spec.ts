@@ -22,6 +22,21 @@ async function openContent(page: Page, path: string): Promise<Frame> {
 }
 
 /** The keys the home page's markup hands to one navigation action. */
+/** The keys the home page's markup hands each action, in order, once each: known before any test runs. */
+const HOME_KEYS = (() => {
+  const markup = readFileSync('widget/html/meiju/index.html', 'utf8');
+  const keys = (action: string): string[] => {
+    const found: string[] = [];
+    for (const [tag] of markup.matchAll(/<[a-z][^>]*>/g)) {
+      if (!tag.includes(`data-action="${action}"`)) continue;
+      const arg = /data-arg="([^"]*)"/.exec(tag)?.[1];
+      if (arg !== undefined && !found.includes(arg)) found.push(arg);
+    }
+    return found;
+  };
+  return { navToshiping: keys('navToshiping'), navTobizhi: keys('navTobizhi') };
+})();
+
 async function keysOf(home: Frame, action: string): Promise<string[]> {
   const keys = await home.locator(`[data-action="${action}"]`).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.arg ?? ''));
   return [...new Set(keys)];
@@ -53,13 +68,18 @@ function paintedOnTop(target: Locator): Promise<boolean> {
 }
 
 test.describe('the home page tiles lead to their record', () => {
-  test('every clip key of the home page shows that clip in its window', async ({ page }) => {
+  test('the home page names every key the tables below try, and no other', async ({ page }) => {
     const home = await openApp(page);
-    const keys = await keysOf(home, 'navToshiping');
-    expect(keys.length).toBeGreaterThanOrEqual(5);
-    for (const key of keys) {
+    expect(await keysOf(home, 'navToshiping')).toEqual(HOME_KEYS.navToshiping);
+    expect(await keysOf(home, 'navTobizhi')).toEqual(HOME_KEYS.navTobizhi);
+  });
+
+  // One window a test: a table, so a slow machine has the whole test time for each.
+  for (const key of HOME_KEYS.navToshiping) {
+    test(`clip key ${key} of the home page shows that clip in its window`, async ({ page }) => {
       const clip = shiping[key];
       expect(clip, key).toBeDefined();
+      const home = await openApp(page);
       await home.evaluate((k) => window.obj.navToshiping(k), key);
       const content = contentOf(page, 'video');
       await expect(content.locator('[data-role="page-title"]'), key).toHaveText(clip?.ENname ?? '');
@@ -69,16 +89,14 @@ test.describe('the home page tiles lead to their record', () => {
       await expect(top(page).getByText('页面暂时无法打开')).toHaveCount(0);
       await page.goBack();
       await expect(top(page)).toHaveAttribute('data-window', 'main');
-    }
-  });
+    });
+  }
 
-  test('every wallpaper key of the home page shows that picture, loaded, in its window', async ({ page }) => {
-    const home = await openApp(page);
-    const keys = await keysOf(home, 'navTobizhi');
-    expect(keys.length).toBeGreaterThanOrEqual(5);
-    for (const key of keys) {
+  for (const key of HOME_KEYS.navTobizhi) {
+    test(`wallpaper key ${key} of the home page shows that picture, loaded, in its window`, async ({ page }) => {
       const wallpaper = bizhi[key];
       expect(wallpaper, key).toBeDefined();
+      const home = await openApp(page);
       await home.evaluate((k) => window.obj.navTobizhi(k), key);
       const content = contentOf(page, 'bizhi');
       await expect(content.locator('[data-role="page-title"]'), key).toHaveText(wallpaper?.ENname ?? '');
@@ -89,8 +107,8 @@ test.describe('the home page tiles lead to their record', () => {
       await expect(top(page).getByText('页面暂时无法打开')).toHaveCount(0);
       await page.goBack();
       await expect(top(page)).toHaveAttribute('data-window', 'main');
-    }
-  });
+    });
+  }
 });
 
 test.describe('the clip page', () => {

@@ -1,4 +1,5 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
+import { nextFrames } from './helpers.ts';
 
 const HOME = '/widget/html/meiju/index.html';
 const HOME_IN_WINDOW = '[data-window="main"] [data-host-page="main"] iframe[name="main"]';
@@ -78,7 +79,12 @@ test.describe('the first window starts with the shell document', () => {
     expect(after).toEqual({ top: before.top, left: before.left, width: before.width });
     await expect(home.locator('.swiper-initialized')).toHaveCount(3);
     await expect(home.locator('.section', { hasText: 'Trending' })).toBeVisible();
-    await page.waitForTimeout(500);
+    // Shifts come from what arrives late: once the page's pictures above the fold and its fonts are in, and frames drawn after them, all of it has.
+    await expect
+      .poll(() => home.locator('html').evaluate(() => [...document.images].filter((img) => img.getBoundingClientRect().top < innerHeight && img.loading !== 'lazy').every((img) => img.complete)))
+      .toBe(true);
+    await home.locator('html').evaluate(() => document.fonts.ready.then(() => undefined));
+    await nextFrames(page);
     const shift = await home.locator('html').evaluate(() => ((window as unknown as { __shifts: number[] }).__shifts ?? []).reduce((a, b) => a + b, 0));
     expect(shift).toBeLessThanOrEqual(0.05);
   });
@@ -186,7 +192,9 @@ test.describe('the first window starts with the shell document', () => {
     test(`${label} starts no home page`, async ({ page }) => {
       await page.goto(address);
       await expect(page.locator('[data-window][data-top]')).toHaveAttribute('data-window', new RegExp(window));
-      await page.waitForTimeout(300);
+      // The home page would have been asked for at the shell document's first paint, long before its load ended.
+      await page.waitForFunction(() => document.readyState === 'complete');
+      await nextFrames(page);
       expect(await homeLoads(page)).toBe(0);
       // Nor its picture; the shell's code was asked for at once, with nothing to wait for.
       await expect(page.locator('#home-snapshot')).toBeHidden();

@@ -88,3 +88,22 @@ export async function closeInterstitial(page: Page, win: Locator = topWindow(pag
   const close = win.locator('[data-ad="interstitial"] .shell-ad__close');
   if (await close.count()) await close.click();
 }
+
+/**
+ * Lets the page render `count` frames, and the tasks queued before them run:
+ * for checks that something did not happen, the moment by which it would
+ * have happened is the next frames the user sees, not a span of time.
+ */
+export async function nextFrames(page: Page | Frame, count = 3): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number): void => {
+          if (left === 0) setTimeout(resolve, 0);
+          else requestAnimationFrame(() => step(left - 1));
+        };
+        step(n);
+      }),
+    count,
+  );
+}

@@ -237,8 +237,10 @@ test('the home page follows a dark system theme until the user chooses, and keep
   expect(await home.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(15, 15, 19)');
   await home.evaluate(() => localStorage.setItem('meiju.theme', 'light'));
   await home.evaluate(() => location.reload());
-  const again = page.frame({ url: /\/widget\/html\/meiju\/index\.html/ });
-  await expect.poll(() => again?.evaluate(() => document.documentElement.dataset.theme ?? 'light')).toBe('light');
+  // The frame is looked up afresh at each look: while it reloads there may be none, or an old document.
+  await expect
+    .poll(() => page.frame({ url: /\/widget\/html\/meiju\/index\.html/ })?.evaluate(() => (document.readyState === 'loading' ? 'loading' : (document.documentElement.dataset.theme ?? 'light'))))
+    .toBe('light');
 });
 
 test('the logo loads the home page again in its frame without a history entry, so back still works', async ({ page }) => {

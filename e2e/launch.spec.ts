@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { expectWindows, openWindow, probeIn, startOnProbe } from './helpers.ts';
+import { expectWindows, nextFrames, openWindow, probeIn, startOnProbe } from './helpers.ts';
 
 const PROBE_FILE = 'dist-e2e/e2e/fixtures/probe.html';
 
@@ -15,6 +15,17 @@ async function countSplashes(page: Page): Promise<void> {
   });
 }
 const splashesShown = (page: Page) => page.evaluate(() => (window as unknown as { splashesShown: number }).splashesShown);
+
+/**
+ * The home page has started, so every splash it could ask for has been asked
+ * for (its banner comes from the same start, just before the splash), and the
+ * frames after the skip have been drawn: a second splash would be on screen.
+ */
+async function startedFully(page: Page): Promise<void> {
+  await expect(page.locator('[data-window="main"] [data-ad="banner"]')).toHaveCount(1);
+  await expect.poll(() => page.frame({ url: /\/widget\/html\/meiju\/index\.html/ })?.evaluate(() => document.readyState)).toBe('complete');
+  await nextFrames(page, 5);
+}
 
 async function skipSplash(page: Page): Promise<void> {
   await page.locator('[data-ad="splash"] .shell-ad__skip').click();
@@ -66,12 +77,12 @@ test.describe('launch', () => {
     await expect(page.locator('[data-ad="splash"]')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('meijuzhan'))).toBe('meijuzhan');
     await skipSplash(page);
-    await page.waitForTimeout(500);
+    await startedFully(page);
     expect(await splashesShown(page)).toBe(1);
 
     await page.goto('/');
     await skipSplash(page);
-    await page.waitForTimeout(500);
+    await startedFully(page);
     expect(await splashesShown(page)).toBe(1);
   });
 

@@ -1,7 +1,7 @@
 import { expect, type Frame, type Page, type Route, test } from '@playwright/test';
 import { STAND_IN_SONGS, type SongAnswer } from '../server/songService.ts';
 import { FIRST_TRACK, TRACKS, type Track } from '../widget/html/meiju/music/tracks.ts';
-import { openApp } from './helpers.ts';
+import { nextFrames, openApp } from './helpers.ts';
 
 const MUSIC = '/widget/html/meiju/music/index.html';
 const MUSIC1 = '/widget/html/meiju/music/index1.html';
@@ -266,12 +266,13 @@ test.describe('the music page against the local song service', () => {
     expect(atLoad.map((s) => s.state)).toEqual(['paused', 'paused']);
     await music.locator('[data-role="toggle"]').tap();
     await expect.poll(async () => (await states()).map((s) => s.state)).toEqual(['running', 'running']);
-    await page.waitForTimeout(300);
+    // Let both turn some way before the pause.
+    await expect.poll(async () => (await states()).every((s, i) => s.angle !== atLoad[i]?.angle)).toBe(true);
     await music.locator('[data-role="toggle"]').tap();
     await expect.poll(async () => (await states()).map((s) => s.state)).toEqual(['paused', 'paused']);
     const held = await states();
     held.forEach((s, i) => expect(s.angle, 'turned some way').not.toBe(atLoad[i]?.angle));
-    await page.waitForTimeout(300);
+    await nextFrames(music, 10);
     expect(await states()).toEqual(held);
   });
 });

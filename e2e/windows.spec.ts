@@ -125,7 +125,7 @@ test.describe('the window below stays as the user left it', () => {
     await expect.poll(shown).not.toBe(first);
     const left = await shown();
     // Turns take 1000 ms of real time (the clock drives only timers): let this one end before covering.
-    await page.waitForTimeout(1200);
+    await expect.poll(() => home.evaluate(() => (document.querySelector('[data-carousel="hero"]') as unknown as { swiper?: { animating: boolean } }).swiper?.animating)).toBe(false);
 
     await home.evaluate(() => (window as unknown as { obj: { navLive(): void } }).obj.navLive());
     await probeIn(page, 'livedefault');
@@ -359,9 +359,8 @@ test.describe('stored values read back are checked', () => {
     await page.reload();
     await expect.poll(async () => (await windows(page)).names.length).toBeGreaterThan(1);
     const { names } = await windows(page);
-    expect(names.slice(0, 3)).toEqual([ROOT, 'A', 'many0']);
-    expect(names.filter((n) => n === 'A')).toHaveLength(1);
-    expect(names.length).toBeLessThanOrEqual(51);
+    // Of the 71 sound windows (A once, 70 more) the newest 50 come back, in order.
+    expect(names).toEqual([ROOT, ...Array.from({ length: 50 }, (_, i) => `many${i + 20}`)]);
     for (const refused of ['js', 'data', 'other', 'proto', 'climb', 'climb2', 'shell', 'badhost']) expect(names).not.toContain(refused);
     expect(await page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined();
     expect(await page.locator('iframe').evaluateAll((els) => els.map((el) => (el as HTMLIFrameElement).src).filter((src) => !src.startsWith(location.origin)))).toEqual([]);
