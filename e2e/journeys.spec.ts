@@ -319,15 +319,19 @@ test.describe('tabs keep what they show', () => {
   });
 
   test('a reload with 60 windows brings back the newest 50, in order, with the page the user was on still on top', async ({ page }) => {
+    // Sixty star windows are sixty pages and their frames: on a busy machine they take their time.
+    test.setTimeout(90_000);
     const home = await openApp(page);
     await home.evaluate(() => {
       const { obj } = window as unknown as { obj: { navTomingxing(name: string): void } };
       for (let i = 0; i < 60; i++) obj.navTomingxing(`星${i}`);
     });
-    await expect(page.locator('.shell-stack > [data-window]')).toHaveCount(60);
+    await expect(page.locator('.shell-stack > [data-window]')).toHaveCount(60, { timeout: 30_000 });
     await page.reload();
     const names = Array.from({ length: 50 }, (_, i) => `navTosingle星${i + 10}`);
-    await expect.poll(() => page.locator('.shell-stack > [data-window]').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.window))).toEqual(names);
+    await expect
+      .poll(() => page.locator('.shell-stack > [data-window]').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.window)), { timeout: 30_000 })
+      .toEqual(names);
     await expect(topWindow(page)).toHaveAttribute('data-window', 'navTosingle星59');
   });
 
@@ -338,7 +342,7 @@ test.describe('tabs keep what they show', () => {
       const { obj } = window as unknown as { obj: { navTomingxing(name: string): void } };
       for (let i = 0; i < 60; i++) obj.navTomingxing(`星${i}`);
     });
-    await expect(page.locator('.shell-stack > [data-window]')).toHaveCount(60);
+    await expect(page.locator('.shell-stack > [data-window]')).toHaveCount(60, { timeout: 30_000 });
     await expect(topWindow(page)).toHaveAttribute('data-window', 'navTosingle星59');
     const presses = await page.evaluate(async () => {
       let count = 0;

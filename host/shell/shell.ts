@@ -161,8 +161,9 @@ export class Shell {
       this.win.history.replaceState(historyState(0), '');
       if (this.start.kind === 'tabs') this.switchTab(this.startTab());
       else {
-        this.showRoot(this.start.window);
+        // The entry goes first, so the first window's own first load lands in it.
         this.syncHistory(false);
+        this.showRoot(this.start.window);
       }
     }
   }
@@ -406,14 +407,15 @@ export class Shell {
     const found = this.rootOf(name);
     if (!found) return;
     const existing = this.roots.get(name);
-    if (!existing) this.showRoot({ name, page: found.root.page, params: {} });
-    else if (name === this.activeRoot && this.stack.length === 0 && existing.showsOtherDocument()) existing.reload(existing.entry);
+    if (existing && name === this.activeRoot && this.stack.length === 0 && existing.showsOtherDocument()) existing.reload(existing.entry);
     this.disarmExit();
     this.activeRoot = name;
     this.lastRoot.set(found.tab.name, name);
-    this.arrange();
-    // Frames over another tab's page are not what back closes on this one.
+    // Frames over another tab's page are not what back closes on this one. The
+    // entries go first, so a new root's own first load lands in them.
     if (sync) this.syncHistory(true);
+    if (!existing) this.showRoot({ name, page: found.root.page, params: {} });
+    this.arrange();
   }
 
   private rootOf(name: string): { tab: TabEntry; root: TabSection } | undefined {
