@@ -189,11 +189,23 @@ test('declining keeps the old version working, lazily loaded pages included, unt
   await expect(page).toHaveTitle(OLD_NAME);
   expect(await precachedPaths(page)).toContain(oldPage);
 
-  // Next launch: no tab runs the old version any more, so the new one has taken over.
+  // Next launch: no tab runs the old version any more, so the new one takes over. The browser lets
+  // the old worker go a moment after its last tab has closed: a launch in that moment still gets it.
   await page.close();
-  const next = await context.newPage();
-  await launch(next, origin);
-  await expect(next).toHaveTitle(NEW_NAME);
-  await expect(prompt(next)).toHaveCount(0);
-  await expect.poll(() => precachedPaths(next)).not.toContain(oldPage);
+  let next: Page | undefined;
+  await expect
+    .poll(
+      async () => {
+        await next?.close();
+        next = await context.newPage();
+        await launch(next, origin);
+        return next.title();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(NEW_NAME);
+  const launched = next;
+  if (!launched) throw new Error('no launch');
+  await expect(prompt(launched)).toHaveCount(0);
+  await expect.poll(() => precachedPaths(launched)).not.toContain(oldPage);
 });
