@@ -1,4 +1,5 @@
 import { isPageRef, type PageRef } from '../bridge/pageRef.ts';
+import { parseJsonObject } from '../bridge/storedJson.ts';
 import type { WindowSpec } from './stack.ts';
 
 /** What the shell keeps across a browser reload of its tab. */
@@ -34,15 +35,9 @@ function isWindowSpec(value: unknown): value is WindowSpec {
 
 /** Parses stored session text; anything malformed gives undefined, never an exception. */
 export function parseSession(text: string | null): SessionRecord | undefined {
-  if (text === null) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { root, stack, others } = value as Record<string, unknown>;
+  const value = parseJsonObject(text);
+  if (!value) return undefined;
+  const { root, stack, others } = value;
   if (!Array.isArray(stack) || !stack.every(isWindowSpec)) return undefined;
   if (typeof root !== 'object' || root === null) return undefined;
   const r = root as Record<string, unknown>;

@@ -4,6 +4,7 @@
 // after a failure the user can simply press again.
 import { config, FEEDBACK_MAX_BYTES } from '../../../../config/app.ts';
 import type { Host } from '../../../../host/bridge/index.ts';
+import { parseJsonObject } from '../../../../host/bridge/storedJson.ts';
 
 export const SENT = '提交成功';
 export const NOT_SENT = '提交失败，请稍后重试';
@@ -98,15 +99,8 @@ function sessionDraftStore(doc: Document): DraftStore | undefined {
 
 /** A kept draft: text fields of the form only; anything else stored there is not trusted. */
 export function parseDraft(text: string | null): Partial<Feedback> | undefined {
-  if (text === null) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  const record = value as Record<string, unknown>;
+  const record = parseJsonObject(text);
+  if (!record) return undefined;
   const draft: Partial<Feedback> = {};
   for (const key of FIELDS) {
     const field = record[key];
