@@ -148,8 +148,9 @@ test.describe('the drama spin', () => {
   /** The loading page; after its second the spin frame is open over it. */
   async function openSpin(page: Page): Promise<Frame> {
     // Paused: only the test moves time, so a slow machine cannot skip a step.
+    // The pause lies well ahead of the start: the clock runs until it is set, however long that takes.
     await page.clock.install({ time: 0 });
-    await page.clock.pauseAt(1);
+    await page.clock.pauseAt(60_000);
     await page.goto('/widget/html/meiju/zhuanhzuan.html');
     const loading = await frameOf(page, 'zhuanhzuan');
     await expect(loading.locator('[data-role="loading"]')).toBeVisible();

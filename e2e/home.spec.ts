@@ -112,15 +112,12 @@ const TAPS: Array<[section: string, label: string, tap: Tap, target: Target]> = 
 ];
 
 test.describe('home page taps', () => {
-  for (const section of [...new Set(TAPS.map(([s]) => s))]) {
-    test(`every tap of ${section} opens its window with its page and parameters`, async ({ page }) => {
+  // One tap a test: each window its page and frames, so a busy machine has the whole test time for it.
+  for (const [section, label, tap, target] of TAPS) {
+    test(`${section}: ${label} opens its window with its page and parameters`, async ({ page }) => {
       const home = await openHome(page);
-      for (const [, label, tap, target] of TAPS.filter(([s]) => s === section)) {
-        await test.step(label, async () => {
-          await tap(home);
-          await expectOpened(page, target);
-        });
-      }
+      await tap(home);
+      await expectOpened(page, target);
     });
   }
 });
@@ -165,7 +162,8 @@ test.describe('home page behaviour', () => {
 
   test('the clock fields are empty at first and show two-digit time after a second; the dates are written at load', async ({ page }) => {
     // Paused: on a slow machine a second may pass before the first look.
-    await page.clock.install({ time: new Date(2026, 11, 22, 9, 5, 6) });
+    // The pause lies well ahead of the start: the clock runs until it is set, however long that takes.
+    await page.clock.install({ time: new Date(2026, 11, 22, 9, 4, 7) });
     await page.clock.pauseAt(new Date(2026, 11, 22, 9, 5, 7));
     await page.goto('/');
     const home = page.locator('[data-window="main"] iframe[name="main"]').contentFrame();

@@ -88,8 +88,9 @@ test.describe('launch', () => {
 
   test('the splash counts down and goes by itself', async ({ page }) => {
     // Paused: on a slow machine a second may pass before the first look.
+    // The pause lies well ahead of the start: the clock runs until it is set, however long that takes.
     await page.clock.install({ time: 0 });
-    await page.clock.pauseAt(1000);
+    await page.clock.pauseAt(60_000);
     await page.goto('/');
     const skip = page.locator('[data-ad="splash"] .shell-ad__skip');
     await expect(skip).toHaveText('跳过 3');

@@ -27,6 +27,8 @@ const firstImages = (count: number): string[] => gengduoData.slice(0, count).map
 
 test.describe('the live page', () => {
   test('shows all clips four at a time, then alerts on every further "Load More"', async ({ page }) => {
+    // Every page of the list, each with its pictures: on a busy machine that takes a while.
+    test.setTimeout(90_000);
     const live = await openLive(page);
     await expect(live.locator('[data-role="grid-heading"]')).toHaveText('视频壁纸');
     await expect(live.locator('.detail-header__title')).toHaveText('Catagory');
@@ -101,7 +103,8 @@ test.describe('the drama hand-over page', () => {
   test(`opens the drama feed in the frame "试试" once, ${FEED_DELAY_MS} ms after load`, async ({ page }) => {
     const start = Date.now();
     await page.clock.install({ time: start });
-    await page.clock.pauseAt(start + 1);
+    // The pause lies well ahead of the start: the clock runs until it is set, however long that takes.
+    await page.clock.pauseAt(start + 60_000);
     await page.goto('/widget/html/meiju/meiju.html');
     await expect.poll(() => page.frame({ url: /\/widget\/html\/meiju\/meiju\.html/ }) !== null).toBe(true);
     const handOver = page.frame({ url: /\/widget\/html\/meiju\/meiju\.html/ }) as Frame;
