@@ -83,8 +83,16 @@ export async function openApp(page: Page, { keepBanner = false } = {}): Promise<
 /** The window on top. */
 export const topWindow = (page: Page): Locator => page.locator('[data-window][data-top]');
 
-/** Puts a window's interstitial away, if the pacing of interstitials let one show. */
+/**
+ * Puts a window's interstitial away, if the pacing of interstitials let one
+ * show. A host page asks for its interstitial just before its banner, so once
+ * either is there the interstitial has come if it comes at all.
+ */
 export async function closeInterstitial(page: Page, win: Locator = topWindow(page)): Promise<void> {
+  await expect
+    .poll(() => win.locator('[data-ad="banner"], [data-ad="interstitial"]').count())
+    .toBeGreaterThan(0)
+    .catch(() => undefined);
   const close = win.locator('[data-ad="interstitial"] .shell-ad__close');
   if (await close.count()) await close.click();
 }
