@@ -298,6 +298,48 @@ test.describe('tabs keep what they show', () => {
     await expectShown(page, { top: 'wode', tab: '我的' });
   });
 
+  test('a window kept by another tab across a reload comes back there, and opening its name elsewhere brings that one window over', async ({ page }) => {
+    await openApp(page);
+    await tapTab(page, '发现');
+    const clip = { name: 'navTosingledefault', page: { host: 'video' }, params: { link: 'shiping2', type: 'default' } };
+    await page.evaluate((win) => {
+      const kept = JSON.parse(sessionStorage.getItem('meiju.shell.session') ?? '{}') as Record<string, unknown>;
+      sessionStorage.setItem('meiju.shell.session', JSON.stringify({ ...kept, others: { main: [win] } }));
+    }, clip);
+    await page.reload();
+    await expectShown(page, { top: 'faxian', tab: '发现' });
+    const win = page.locator('[data-window="navTosingledefault"]');
+    await expect(win).toBeHidden();
+
+    // Its name opened from this tab: that same window comes over, its page as it was.
+    const faxian = await docIn(page, 'faxian', 'faxian');
+    await faxian.evaluate(() => (window as unknown as { obj: { navToshiping(k: string): void } }).obj.navToshiping('shiping9'));
+    await expectShown(page, { top: 'navTosingledefault', tab: '发现' });
+    await expect(win).toHaveCount(1);
+    await expect(win.locator('iframe[name="main"]')).toHaveAttribute('src', /link=shiping2/);
+    await page.goBack();
+    await expectShown(page, { top: 'faxian', tab: '发现' });
+    await tapTab(page, '首页');
+    await expectShown(page, { top: 'main', tab: '首页' });
+    await expect(win).toHaveCount(0);
+  });
+
+  test('a window kept by another tab across a reload shows when that tab does', async ({ page }) => {
+    await openApp(page);
+    await tapTab(page, '发现');
+    const clip = { name: 'navTosingledefault', page: { host: 'video' }, params: { link: 'shiping2', type: 'default' } };
+    await page.evaluate((win) => {
+      const kept = JSON.parse(sessionStorage.getItem('meiju.shell.session') ?? '{}') as Record<string, unknown>;
+      sessionStorage.setItem('meiju.shell.session', JSON.stringify({ ...kept, others: { main: [win] } }));
+    }, clip);
+    await page.reload();
+    await expectShown(page, { top: 'faxian', tab: '发现' });
+    await tapTab(page, '首页');
+    await expectShown(page, { top: 'navTosingledefault', tab: '首页' });
+    await page.goBack();
+    await expectShown(page, { top: 'main', tab: '首页' });
+  });
+
   test('after a reload each tab shows the strip page the user left, and the tab shown comes back', async ({ page }) => {
     await openApp(page);
     await tapTab(page, '我的');

@@ -184,8 +184,15 @@ export class Shell {
       return;
     }
     const params = sanitizeParams(options.params);
+    const taken = this.takeFromOtherTabs(name);
     const plan = planOpen(this.stack, { name, page: options.page, params, reload: options.reload === true }, this.nextId);
-    if (plan.outcome === 'none') return;
+    if (plan.outcome === 'none') {
+      if (taken) {
+        this.syncHistory(true);
+        this.arrange();
+      }
+      return;
+    }
     this.stack = plan.stack;
     this.disarmExit();
     if (from) this.openers.set(plan.entry.id, from.entry.id);
@@ -199,7 +206,21 @@ export class Shell {
     } else if (plan.outcome === 'reload') {
       this.views.get(plan.entry.id)?.reload(plan.entry);
     }
+    if (taken && plan.outcome !== 'created') this.syncHistory(true);
     this.arrange();
+  }
+
+  /** One window per name in the whole app: a window of this name kept by another tab comes over to the top of the tab shown, its page as it was. */
+  private takeFromOtherTabs(name: string): boolean {
+    const shown = this.shownTab();
+    for (const [tab, stack] of this.stacks) {
+      const entry = tab === shown ? undefined : stack.find((e) => e.name === name);
+      if (!entry) continue;
+      this.stacks.set(tab, planClose(stack, entry.id));
+      this.stack = [...this.stack, entry];
+      return true;
+    }
+    return false;
   }
 
   /** Closes the caller's window with the frames over it, whatever stands above it. */
