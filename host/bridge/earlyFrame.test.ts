@@ -59,7 +59,8 @@ describe('whenPlaced', () => {
     void whenPlaced(inner(early)).then(() => {
       settled = true;
     });
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // Promises settle within a task: a few task turns would have seen it.
+    for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
     expect(settled).toBe(false);
     place();
     await new Promise((resolve) => setTimeout(resolve, 0));
