@@ -17,17 +17,25 @@ beforeAll(() => {
 // The inline script waits for paints and loads with timers of its own: none may outlive the test browser.
 afterAll(() => (window as unknown as { happyDOM: { abort(): Promise<void> } }).happyDOM.abort());
 
-afterEach(() => {
+afterEach(async () => {
+  // Each run's paint (a load, or its wait at most) and what follows it end inside the test browser's life.
+  await Promise.all(runs.splice(0));
+  await new Promise((resolve) => setTimeout(resolve, 0));
   Reflect.deleteProperty(window, EARLY_FRAME_KEY);
   for (const el of document.querySelectorAll('html > iframe')) el.remove();
   history.replaceState(null, '', '/');
 });
+
+/** What each run of the script still does once its frame has painted: each test waits for all of it. */
+const runs: Array<Promise<unknown>> = [];
 
 /** Runs the script as the shell's document carries it (the test browser runs no script elements). */
 const runInline = (given = options): void => {
   // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the text under test is our own build output
   const run = new Function(earlyStartScript(given)) as () => void;
   run();
+  const painted = earlyFrameOf(window)?.painted;
+  if (painted) runs.push(painted);
 };
 
 describe('the shell document starting the home frame', () => {
