@@ -85,12 +85,14 @@ export const topWindow = (page: Page): Locator => page.locator('[data-window][da
 
 /**
  * Puts a window's interstitial away, if the pacing of interstitials let one
- * show. A host page asks for its interstitial just before its banner, so once
- * either is there the interstitial has come if it comes at all.
+ * show. A host page asks for its ads in its start hook, which also gives its
+ * content frame its address (the drama feed: draws its articles); once that
+ * shows, the interstitial has come if it comes at all (offline its picture
+ * fails and it is gone at once).
  */
 export async function closeInterstitial(page: Page, win: Locator = topWindow(page)): Promise<void> {
   await expect
-    .poll(() => win.locator('[data-ad="banner"], [data-ad="interstitial"]').count())
+    .poll(() => win.locator('[data-ad], iframe[name="main"][src], .df-article').count())
     .toBeGreaterThan(0)
     .catch(() => undefined);
   const close = win.locator('[data-ad="interstitial"] .shell-ad__close');
