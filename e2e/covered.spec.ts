@@ -45,11 +45,15 @@ test.describe('a covered window', () => {
     expect(await clip.locator('video').evaluate((v: HTMLVideoElement) => [v.paused, v.currentTime])).toEqual([true, stoppedAt]);
     expect(await carousels(home)).toEqual(held);
 
-    // Back: the clip goes on from where it stopped.
+    // Back: the clip goes on from where it stopped. Where it stands when it plays again is noted at
+    // that moment: a short clip that loops may have come round again by the time a busy test looks.
+    await clip.locator('video').evaluate((v: HTMLVideoElement) => {
+      v.addEventListener('play', () => (v.dataset.resumedAt = String(v.currentTime)), { once: true });
+    });
     await page.goBack();
     await expect(topWindow(page)).toHaveAttribute('data-window', 'navTosingledefault');
     await expect.poll(() => playing(clip)).toBe(true);
-    expect(await clip.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThanOrEqual(stoppedAt);
+    expect(Number(await clip.locator('video').getAttribute('data-resumed-at'))).toBeGreaterThanOrEqual(stoppedAt);
 
     // Back again: the home page shows the slides it showed when it was covered, and turns again.
     await page.goBack();
