@@ -318,7 +318,7 @@ describe('Downloader: a file that changed between two attempts is never spliced'
     if (start > 0) headers['Content-Range'] = `bytes ${start}-${v.bytes.length - 1}/${v.bytes.length}`;
     res.writeHead(start > 0 ? 206 : 200, headers);
     if (!cut) res.end(slice);
-    else res.write(slice.subarray(0, Math.floor(v.bytes.length * 0.4)), () => setTimeout(() => res.socket?.destroy(), 20));
+    else res.write(slice.subarray(0, Math.floor(v.bytes.length * 0.4)), () => res.socket?.end());
   }
 
   beforeAll(async () => {
