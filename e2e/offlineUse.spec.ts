@@ -91,6 +91,8 @@ async function saveClip(page: Page, home: Frame): Promise<void> {
 }
 
 test('after one visit, with every request failing, the app opens home, a wallpaper, the star list and the favourites, and a saved clip plays', async ({ context, page }) => {
+  // A visit through six pages, then an offline launch through five more.
+  test.setTimeout(90_000);
   await openApp(page);
   await untilControlled(page);
   // The visit, through the worker: what it shows is kept.
