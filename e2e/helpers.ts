@@ -95,8 +95,16 @@ export async function closeInterstitial(page: Page, win: Locator = topWindow(pag
     .poll(() => win.locator('[data-ad], iframe[name="main"][src], .df-article').count())
     .toBeGreaterThan(0)
     .catch(() => undefined);
-  const close = win.locator('[data-ad="interstitial"] .shell-ad__close');
-  if (await close.count()) await close.click();
+  await pressIfShown(win.locator('[data-ad="interstitial"] .shell-ad__close'));
+}
+
+/**
+ * Presses a control that may go by itself at any moment (a splash ending, an
+ * ad whose picture failed): in the page and at once if it is there, since a
+ * click that found it a moment before would wait for it to come back.
+ */
+export async function pressIfShown(control: Locator): Promise<void> {
+  await control.evaluateAll((found) => (found[0] as HTMLElement | undefined)?.click());
 }
 
 /**

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { windows } from './helpers.ts';
+import { pressIfShown, windows } from './helpers.ts';
 
 // A new version reaches the app through its worker, which the other tests keep out.
 test.use({ serviceWorkers: 'allow' });
@@ -64,8 +64,7 @@ function oldOnlyAsset(newBuild: string, prefix: string): string {
 /** Starts the app at `origin` as a person does: the splash skipped, and once the worker has taken the tab. */
 async function launch(page: Page, origin: string): Promise<void> {
   await page.goto(`${origin}/`);
-  const skip = page.locator('[data-ad="splash"] .shell-ad__skip');
-  if (await skip.count()) await skip.click();
+  await pressIfShown(page.locator('[data-ad="splash"] .shell-ad__skip'));
   await expect.poll(() => page.frame({ url: /\/widget\/html\/meiju\/index\.html/ }) !== null).toBe(true);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -172,6 +171,8 @@ test('accepting in one tab reloads the other too, and a half-written feedback me
 });
 
 test('declining keeps the old version working, lazily loaded pages included, until the next launch', async ({ page, context }) => {
+  // Launches until the browser has let the old worker go, each a page of its own.
+  test.setTimeout(90_000);
   await launch(page, origin);
   const oldPage = oldOnlyAsset(newBuild, 'fenlei-');
 

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { expectWindows, openApp, openFrame, openWindow, probeIn, probeWindow, PROBE, PROBE_FILE, standIn, startOnProbe, windows } from './helpers.ts';
+import { expectWindows, openApp, openFrame, openWindow, pressIfShown, probeIn, probeWindow, PROBE, PROBE_FILE, standIn, startOnProbe, windows } from './helpers.ts';
 
 const ROOT = 'e2e/fixtures/probe';
 
@@ -186,8 +186,7 @@ test('closing a banner gives its space back to the window\'s content', async ({ 
   const clip = '[data-window="navTosingledefault"]';
   const clipBanner = page.locator(`${clip} [data-ad="banner"]`);
   await expect(clipBanner).toHaveCount(1);
-  const interstitial = page.locator(`${clip} [data-ad="interstitial"] .shell-ad__close`);
-  if (await interstitial.count()) await interstitial.click();
+  await pressIfShown(page.locator(`${clip} [data-ad="interstitial"] .shell-ad__close`));
   expect(await bottomOf(`${clip} > .shell-window__page`)).toBeLessThanOrEqual((await clipBanner.boundingBox())?.y ?? 0);
   await clipBanner.locator('.shell-ad__close').click();
   await expect(clipBanner).toHaveCount(0);
