@@ -24,7 +24,10 @@ export default defineConfig({
   retries: 0,
   reporter: [['list']],
   outputDir: 'test-results',
-  timeout: 30_000,
+  // Budgets, not waits: each check ends as soon as it holds. They allow for a machine busy with
+  // other work (two suites side by side on a CI runner take three times as long per step).
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     browserName: 'chromium',

@@ -121,6 +121,8 @@ test.afterEach(async () => {
 });
 
 test('a new version waits for the user; accepting it reloads the app on the new version with its windows as they were', async ({ page }) => {
+  // Two builds, a worker taking over and every tab reloading.
+  test.setTimeout(90_000);
   await launch(page, origin);
   const home = page.frame({ url: /\/widget\/html\/meiju\/index\.html/ });
   await home?.evaluate(() => window.obj.navTobizhi('bizhi2'));
@@ -150,6 +152,8 @@ test('a new version waits for the user; accepting it reloads the app on the new 
 });
 
 test('accepting in one tab reloads the other too, and a half-written feedback message there is still there', async ({ page, context }) => {
+  // Two builds, a worker taking over and every tab reloading.
+  test.setTimeout(90_000);
   await launch(page, origin);
   const other = await context.newPage();
   await launch(other, origin);
