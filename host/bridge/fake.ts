@@ -1,3 +1,4 @@
+import type { OfferOutcome } from './offerFile.ts';
 import type { AdOverlayOptions, DownloadEvent, DownloadOptions, EventValue, Host, OpenFrameOptions, OpenWindowOptions, SafeArea, Unsubscribe } from './host.ts';
 
 /** One request a page made of the fake host, in order. */
@@ -46,6 +47,8 @@ export class FakeHost implements Host {
   readonly album: string[] = [];
   /** Set to make the next `saveToAlbum` calls fail, as a refused share does. */
   refuseAlbum = false;
+  /** The way `saveToAlbum` says the file went. Default: the share sheet took it. */
+  albumOutcome: OfferOutcome = 'shared';
   private readonly subscribers = new Map<string, Set<(value: EventValue) => void>>();
   private readonly coverListeners = new Set<(covered: boolean) => void>();
 
@@ -153,12 +156,12 @@ export class FakeHost implements Host {
     };
   }
 
-  saveToAlbum(path: string): Promise<void> {
+  saveToAlbum(path: string): Promise<OfferOutcome> {
     this.calls.push({ kind: 'saveToAlbum', path });
     if (this.refuseAlbum) return Promise.reject(new Error('the share was refused'));
     if (!this.fileArea.has(path)) return Promise.reject(new Error(`no file ${path}`));
     this.album.push(path);
-    return Promise.resolve();
+    return Promise.resolve(this.albumOutcome);
   }
 
   alert(message: string): Promise<void> {

@@ -1,3 +1,4 @@
+import type { OfferOutcome } from './offerFile.ts';
 import type { PageRef } from './pageRef.ts';
 
 /** Insets that keep content clear of the status bar, notch and home indicator, in CSS px. */
@@ -128,10 +129,12 @@ export interface Host {
   /**
    * Saves a file of the app's file area (a path `download` reported) to the
    * phone's photo album: through the share sheet where the browser can share
-   * files, else as a browser download under its file name. Rejects when the
-   * file is missing or the user refused the share.
+   * files, else as a browser download under its file name. Resolves with the
+   * way it went (`shared`: the share sheet took it, so the user could put it
+   * in the album; `downloaded`: it went to the browser's downloads). Rejects
+   * when the file is missing or the user refused the share.
    */
-  saveToAlbum(path: string): Promise<void>;
+  saveToAlbum(path: string): Promise<OfferOutcome>;
 
   /** A native module of the app's module list, or undefined (logged) when there is none of that name. */
   requireModule<T>(name: string): T | undefined;
