@@ -8,6 +8,8 @@ export type FakeCall =
   | { readonly kind: 'closeWindow' }
   | { readonly kind: 'loadInPlace'; readonly address: string }
   | { readonly kind: 'revealFrame' }
+  | { readonly kind: 'openLayer' }
+  | { readonly kind: 'closeLayer' }
   | { readonly kind: 'on'; readonly event: string }
   | { readonly kind: 'emit'; readonly event: string; readonly value: EventValue }
   | { readonly kind: 'requireModule'; readonly name: string }
@@ -84,6 +86,35 @@ export class FakeHost implements Host {
 
   revealFrame(): void {
     this.calls.push({ kind: 'revealFrame' });
+  }
+
+  /** The back handler of the layer open now, if one is. */
+  private layer: (() => void) | undefined;
+
+  openLayer(onBack: () => void): Unsubscribe {
+    this.calls.push({ kind: 'openLayer' });
+    const entry = (): void => onBack();
+    this.layer = entry;
+    return () => {
+      if (this.layer !== entry) return;
+      this.layer = undefined;
+      this.calls.push({ kind: 'closeLayer' });
+    };
+  }
+
+  /** Whether a page's layer is open. */
+  get layerOpen(): boolean {
+    return this.layer !== undefined;
+  }
+
+  /** The back action, as far as a page sees it: its layer ends and hears of it. False when there was none. */
+  back(): boolean {
+    const layer = this.layer;
+    if (!layer) return false;
+    this.layer = undefined;
+    this.calls.push({ kind: 'closeLayer' });
+    layer();
+    return true;
   }
 
   on(event: string, callback: (value: EventValue) => void): Unsubscribe {

@@ -108,6 +108,17 @@ export interface Host {
   revealFrame(): void;
 
   /**
+   * Shows a layer the page draws itself over all of its window (a full-screen
+   * picture viewer): the caller's frame fills the window above everything
+   * else in it, the window's ads included, until the layer ends. The back
+   * action ends the layer before it closes anything else, calling `onBack`
+   * so the page takes its layer down. The returned function ends it from the
+   * page's side (its own close); calling it twice is harmless. One layer per
+   * window: a second call ends the first. Ends with the page.
+   */
+  openLayer(onBack: () => void): Unsubscribe;
+
+  /**
    * Hears when the caller's window is covered by a window opened over it
    * (`true`) and when it is on top again (`false`), so a page can hold what
    * moves by itself (carousels, media) while nobody sees it. Ends with the page.
