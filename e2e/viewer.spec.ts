@@ -191,6 +191,17 @@ test.describe('the full-screen viewer of a wallpaper', () => {
   });
 });
 
+test('the viewer and PhotoSwipe load only when the viewer first opens', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  const viewerFiles = () => asked.filter((path) => /\/assets\/viewer-[\w-]+\.(js|css)$/.test(path));
+  const frame = await openFromHome(page, (home) => home.evaluate(() => window.obj.navTobizhi('bizhi4')), 'bizhi');
+  // The home page and a wallpaper page have come without it.
+  expect(viewerFiles()).toEqual([]);
+  await openViewer(frame);
+  expect(viewerFiles().map((path) => path.slice(path.lastIndexOf('.')))).toEqual(expect.arrayContaining(['.js', '.css']));
+});
+
 test.describe('the full-screen viewer of a star', () => {
   test('opens on the star and moves to the next star of the list', async ({ page }) => {
     const [, star, following] = yanyuan;
