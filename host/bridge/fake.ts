@@ -102,11 +102,6 @@ export class FakeHost implements Host {
     };
   }
 
-  /** Whether a page's layer is open. */
-  get layerOpen(): boolean {
-    return this.layer !== undefined;
-  }
-
   /** The back action, as far as a page sees it: its layer ends and hears of it. False when there was none. */
   back(): boolean {
     const layer = this.layer;
