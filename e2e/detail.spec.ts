@@ -254,7 +254,7 @@ test.describe('a download to the album that works', () => {
     await page.clock.runFor(990);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await page.clock.runFor(20);
-    await expect(page.getByRole('alertdialog')).toHaveText(/下载成功,你可以在自己的相册中查看/);
+    await expect(page.getByRole('alertdialog')).toHaveText(/已保存到下载/);
   });
 
   // The wallpaper and the star page save their picture the same way.
@@ -278,7 +278,7 @@ test.describe('a download to the album that works', () => {
       await page.clock.runFor(490);
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
       await page.clock.runFor(20);
-      await expect(page.getByRole('alertdialog')).toHaveText(/下载成功,你可以在自己的相册中查看/);
+      await expect(page.getByRole('alertdialog')).toHaveText(/已保存到下载/);
     });
   }
 });

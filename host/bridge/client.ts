@@ -69,6 +69,7 @@ function inertHost(): Host {
     closeWindow: noop,
     loadInPlace: () => true,
     revealFrame: noop,
+    openLayer: () => noop,
     on: () => noop,
     onCovered: () => noop,
     emit: noop,

@@ -1,3 +1,4 @@
+import type { OfferOutcome } from './offerFile.ts';
 import type { AdOverlayOptions, DownloadEvent, DownloadOptions, EventValue, Host, OpenFrameOptions, OpenWindowOptions, SafeArea, Unsubscribe } from './host.ts';
 
 /** One request a page made of the fake host, in order. */
@@ -7,6 +8,8 @@ export type FakeCall =
   | { readonly kind: 'closeWindow' }
   | { readonly kind: 'loadInPlace'; readonly address: string }
   | { readonly kind: 'revealFrame' }
+  | { readonly kind: 'openLayer' }
+  | { readonly kind: 'closeLayer' }
   | { readonly kind: 'on'; readonly event: string }
   | { readonly kind: 'emit'; readonly event: string; readonly value: EventValue }
   | { readonly kind: 'requireModule'; readonly name: string }
@@ -46,6 +49,8 @@ export class FakeHost implements Host {
   readonly album: string[] = [];
   /** Set to make the next `saveToAlbum` calls fail, as a refused share does. */
   refuseAlbum = false;
+  /** The way `saveToAlbum` says the file went. Default: the share sheet took it. */
+  albumOutcome: OfferOutcome = 'shared';
   private readonly subscribers = new Map<string, Set<(value: EventValue) => void>>();
   private readonly coverListeners = new Set<(covered: boolean) => void>();
 
@@ -81,6 +86,30 @@ export class FakeHost implements Host {
 
   revealFrame(): void {
     this.calls.push({ kind: 'revealFrame' });
+  }
+
+  /** The back handler of the layer open now, if one is. */
+  private layer: (() => void) | undefined;
+
+  openLayer(onBack: () => void): Unsubscribe {
+    this.calls.push({ kind: 'openLayer' });
+    const entry = (): void => onBack();
+    this.layer = entry;
+    return () => {
+      if (this.layer !== entry) return;
+      this.layer = undefined;
+      this.calls.push({ kind: 'closeLayer' });
+    };
+  }
+
+  /** The back action, as far as a page sees it: its layer ends and hears of it. False when there was none. */
+  back(): boolean {
+    const layer = this.layer;
+    if (!layer) return false;
+    this.layer = undefined;
+    this.calls.push({ kind: 'closeLayer' });
+    layer();
+    return true;
   }
 
   on(event: string, callback: (value: EventValue) => void): Unsubscribe {
@@ -153,12 +182,12 @@ export class FakeHost implements Host {
     };
   }
 
-  saveToAlbum(path: string): Promise<void> {
+  saveToAlbum(path: string): Promise<OfferOutcome> {
     this.calls.push({ kind: 'saveToAlbum', path });
     if (this.refuseAlbum) return Promise.reject(new Error('the share was refused'));
     if (!this.fileArea.has(path)) return Promise.reject(new Error(`no file ${path}`));
     this.album.push(path);
-    return Promise.resolve();
+    return Promise.resolve(this.albumOutcome);
   }
 
   alert(message: string): Promise<void> {

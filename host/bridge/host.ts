@@ -1,3 +1,4 @@
+import type { OfferOutcome } from './offerFile.ts';
 import type { PageRef } from './pageRef.ts';
 
 /** Insets that keep content clear of the status bar, notch and home indicator, in CSS px. */
@@ -107,6 +108,17 @@ export interface Host {
   revealFrame(): void;
 
   /**
+   * Shows a layer the page draws itself over all of its window (a full-screen
+   * picture viewer): the caller's frame fills the window above everything
+   * else in it, the window's ads included, until the layer ends. The back
+   * action ends the layer before it closes anything else, calling `onBack`
+   * so the page takes its layer down. The returned function ends it from the
+   * page's side (its own close); calling it twice is harmless. One layer per
+   * window: a second call ends the first. Ends with the page.
+   */
+  openLayer(onBack: () => void): Unsubscribe;
+
+  /**
    * Hears when the caller's window is covered by a window opened over it
    * (`true`) and when it is on top again (`false`), so a page can hold what
    * moves by itself (carousels, media) while nobody sees it. Ends with the page.
@@ -128,10 +140,12 @@ export interface Host {
   /**
    * Saves a file of the app's file area (a path `download` reported) to the
    * phone's photo album: through the share sheet where the browser can share
-   * files, else as a browser download under its file name. Rejects when the
-   * file is missing or the user refused the share.
+   * files, else as a browser download under its file name. Resolves with the
+   * way it went (`shared`: the share sheet took it, so the user could put it
+   * in the album; `downloaded`: it went to the browser's downloads). Rejects
+   * when the file is missing or the user refused the share.
    */
-  saveToAlbum(path: string): Promise<void>;
+  saveToAlbum(path: string): Promise<OfferOutcome>;
 
   /** A native module of the app's module list, or undefined (logged) when there is none of that name. */
   requireModule<T>(name: string): T | undefined;

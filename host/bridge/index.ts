@@ -11,3 +11,5 @@ export { recordParams } from './params.ts';
 export type { OfferOptions, OfferOutcome, ShareTarget } from './offerFile.ts';
 export { browserOffer, handOverAsDownload, offerFile } from './offerFile.ts';
 export { FAVOURITES_CACHE } from './offline.ts';
+export type { ShareLink, ShareMeans, ShareOutcome } from './shareLink.ts';
+export { copiesInstead, hostPageLink, LINK_COPIED, shareOrCopy } from './shareLink.ts';

@@ -39,7 +39,7 @@ describe('Album.save', () => {
   test('offers the file through the share sheet where files can be shared, with its name, type and bytes', async () => {
     const share = sharer(true);
     const { album, handOver, storage } = setup({ share });
-    await album.save('files/a4711.jpg');
+    await expect(album.save('files/a4711.jpg')).resolves.toBe('shared');
     const file = share.share.mock.calls[0]?.[0].files?.[0];
     expect([file?.name, file?.type, await bytesOf(file)]).toEqual(['a4711.jpg', 'image/jpeg', [...picture]]);
     expect(handOver).not.toHaveBeenCalled();
@@ -52,7 +52,7 @@ describe('Album.save', () => {
     ['the tap that asked is long past', sharer(true), false],
   ])('hands the file over as a download when %s', async (_, share, active) => {
     const { album, handOver, storage } = setup({ share, userActive: () => active });
-    await album.save('files/a4711.jpg');
+    await expect(album.save('files/a4711.jpg')).resolves.toBe('downloaded');
     const file = handOver.mock.calls[0]?.[0];
     expect([file?.name, await bytesOf(file)]).toEqual(['a4711.jpg', [...picture]]);
     if ('share' in share) expect(share.share).not.toHaveBeenCalled();

@@ -1,5 +1,5 @@
 import { safeFileName } from '../bridge/fileName.ts';
-import { offerFile, type OfferOptions } from '../bridge/offerFile.ts';
+import { offerFile, type OfferOptions, type OfferOutcome } from '../bridge/offerFile.ts';
 import { FILES_FOLDER } from './downloads.ts';
 import type { FileArea } from './fileArea.ts';
 
@@ -84,15 +84,17 @@ export class Album {
    * 1. find the file (a path outside the downloaded files is refused);
    * 2. offer it through the share sheet where files can be shared right now, else as a download;
    * 3. record it in the album list.
-   * Rejects when the file is missing or the share was refused or failed; nothing is recorded then.
+   * Resolves with the way the file went; rejects when the file is missing or
+   * the share was refused or failed, and nothing is recorded then.
    */
-  async save(path: string): Promise<void> {
+  async save(path: string): Promise<OfferOutcome> {
     const name = nameInFileArea(path);
     const blob = name === undefined ? undefined : await this.options.area.read(path);
     if (name === undefined || blob === undefined) throw new Error(`album: no file ${path}`);
     const file = new File([blob], name, { type: mediaTypeOf(name) });
-    await offerFile(file, this.options);
+    const outcome = await offerFile(file, this.options);
     this.record({ name, path, savedAt: this.options.now() });
+    return outcome;
   }
 
   /** What was saved, oldest first. */

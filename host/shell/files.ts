@@ -1,6 +1,6 @@
 import { addressExtension, safeFileName } from '../bridge/fileName.ts';
 import type { DownloadEvent, Unsubscribe } from '../bridge/host.ts';
-import { browserOffer } from '../bridge/offerFile.ts';
+import { browserOffer, type OfferOutcome } from '../bridge/offerFile.ts';
 import { Album } from './album.ts';
 import { Downloader, type DownloadRequest } from './downloads.ts';
 import { browserFileArea } from './fileArea.ts';
@@ -42,9 +42,9 @@ export class HostFiles {
     };
   }
 
-  async saveToAlbum(owner: Owner, path: unknown): Promise<void> {
+  async saveToAlbum(owner: Owner, path: unknown): Promise<OfferOutcome> {
     try {
-      await this.album.save(String(path));
+      return await this.album.save(String(path));
     } catch (error) {
       // Rejected in the caller's realm, keeping the name a page tells a refused share by (AbortError, NotAllowedError).
       const CallerError = owner.doc?.defaultView?.Error ?? Error;

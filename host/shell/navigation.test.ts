@@ -7,6 +7,11 @@ const facts = (more: Partial<BackFacts> = {}): BackFacts => ({ windows: [], root
 /** What the shell does with each step, on plain data: the journey a run of back presses takes. */
 function applyStep(state: BackFacts, step: BackStep): BackFacts {
   switch (step.kind) {
+    case 'closeLayer': {
+      const top = state.windows[state.windows.length - 1];
+      if (!top) return { ...state, rootLayer: false };
+      return { ...state, windows: [...state.windows.slice(0, -1), { ...top, layer: false }] };
+    }
     case 'closeFrame': {
       const top = state.windows[state.windows.length - 1];
       if (!top) return { ...state, rootFrames: state.rootFrames - 1 };
@@ -42,14 +47,17 @@ describe('planBack', () => {
     ['the windows of the tab close newest first, then the frames over its root', facts({ windows: [{ id: 4, frames: 0 }, { id: 7, frames: 0 }], rootFrames: 1 }), ['closeWindow 7', 'closeWindow 4', 'closeFrame', 'confirmExit']],
     ['a tab root other than home shows the home tab, whose frames close next', facts({ onHome: false, homeFrames: 1 }), ['showHome', 'closeFrame', 'confirmExit']],
     ['on the home root the first back only shows the notice', facts(), ['confirmExit']],
+    ['a page\'s layer over the top window ends before its frames and the window', facts({ windows: [{ id: 1, frames: 0 }, { id: 2, frames: 1, layer: true }] }), ['closeLayer', 'closeFrame', 'closeWindow 2', 'closeWindow 1', 'confirmExit']],
+    ['a layer over a window below the top waits until that window is on top', facts({ windows: [{ id: 1, frames: 0, layer: true }, { id: 2, frames: 0 }] }), ['closeWindow 2', 'closeLayer', 'closeWindow 1', 'confirmExit']],
+    ['a layer over the first window of a start address ends before the exit notice', facts({ rootLayer: true, rootFrames: 1 }), ['closeLayer', 'closeFrame', 'confirmExit']],
     ['while the notice shows, back leaves', facts({ exitArmed: true }), []],
   ])('%s', (_, start, expected) => {
     expect(pressUntilLeave(start)).toEqual(expected);
   });
 
   test('nothing but the exit notice lets back leave the app', () => {
-    const window = fc.record({ id: fc.nat(), frames: fc.nat({ max: 3 }) });
-    const state = fc.record({ windows: fc.uniqueArray(window, { maxLength: 6, selector: (w) => w.id }), rootFrames: fc.nat({ max: 3 }), onHome: fc.boolean(), homeFrames: fc.nat({ max: 3 }), exitArmed: fc.constant(false) });
+    const window = fc.record({ id: fc.nat(), frames: fc.nat({ max: 3 }), layer: fc.boolean() });
+    const state = fc.record({ windows: fc.uniqueArray(window, { maxLength: 6, selector: (w) => w.id }), rootFrames: fc.nat({ max: 3 }), rootLayer: fc.boolean(), onHome: fc.boolean(), homeFrames: fc.nat({ max: 3 }), exitArmed: fc.constant(false) });
     fc.assert(
       fc.property(state, (start) => {
         const steps = pressUntilLeave(start);

@@ -11,6 +11,8 @@ export interface OpenWindowFacts {
   readonly id: number;
   /** Frames back closes before the window itself. */
   readonly frames: number;
+  /** A page of the window shows a layer over all of it (a picture viewer): back ends it first. */
+  readonly layer?: boolean;
 }
 
 export interface BackFacts {
@@ -18,6 +20,8 @@ export interface BackFacts {
   readonly windows: readonly OpenWindowFacts[];
   /** Frames back closes over the root shown; a launcher's own frame is not one of them. */
   readonly rootFrames: number;
+  /** A page of the root shown shows a layer over all of it. */
+  readonly rootLayer?: boolean;
   /** The root shown is the home tab's, or the app started on one first window. */
   readonly onHome: boolean;
   /** Frames back closes over the home root once back has shown it. */
@@ -28,6 +32,8 @@ export interface BackFacts {
 
 /**
  * What one back press does, asked newest first as a back dispatcher does:
+ * - `closeLayer`: the layer a page shows over all of the window the user sees
+ *   (it is drawn above that window's frames);
  * - `closeFrame`: the newest frame a page opened over the window the user sees;
  * - `closeWindow`: the top window of the tab shown;
  * - `showHome`: on a tab root other than the home tab's, the home tab;
@@ -35,6 +41,7 @@ export interface BackFacts {
  * - `leave`: the notice is showing: the browser may leave the app.
  */
 export type BackStep =
+  | { readonly kind: 'closeLayer' }
   | { readonly kind: 'closeFrame' }
   | { readonly kind: 'closeWindow'; readonly id: number }
   | { readonly kind: 'showHome' }
@@ -43,7 +50,8 @@ export type BackStep =
 
 export function planBack(facts: BackFacts): BackStep {
   const top = facts.windows[facts.windows.length - 1];
-  if (top) return top.frames > 0 ? { kind: 'closeFrame' } : { kind: 'closeWindow', id: top.id };
+  if (top) return top.layer ? { kind: 'closeLayer' } : top.frames > 0 ? { kind: 'closeFrame' } : { kind: 'closeWindow', id: top.id };
+  if (facts.rootLayer) return { kind: 'closeLayer' };
   if (facts.rootFrames > 0) return { kind: 'closeFrame' };
   if (!facts.onHome) return { kind: 'showHome' };
   return facts.exitArmed ? { kind: 'leave' } : { kind: 'confirmExit' };
@@ -55,8 +63,8 @@ export function planBack(facts: BackFacts): BackStep {
  * the browser only while that notice shows.
  */
 export function backSteps(facts: BackFacts): number {
-  let steps = facts.rootFrames;
-  for (const win of facts.windows) steps += 1 + win.frames;
+  let steps = facts.rootFrames + (facts.rootLayer ? 1 : 0);
+  for (const win of facts.windows) steps += 1 + win.frames + (win.layer ? 1 : 0);
   if (!facts.onHome) steps += 1 + facts.homeFrames;
   if (!facts.exitArmed) steps += 1;
   return steps;

@@ -4,7 +4,7 @@ import { documentAddress, isPageRef, type PageRef } from '../bridge/pageRef.ts';
 import { SHELL_PORT_KEY, type Connection, type ShellPort } from '../bridge/port.ts';
 import { AdOverlays } from './adOverlays.ts';
 import { AlertQueue } from './alerts.ts';
-import { EventBus, type Owner } from './events.ts';
+import { EventBus, isGone, type Owner } from './events.ts';
 import { shellFiles } from './files.ts';
 import type { ModuleLoader } from './modules.ts';
 import { SESSION_KEY, sanitizeSession, type SessionRecord } from './session.ts';
@@ -14,6 +14,7 @@ import type { StartPlan } from './startup.ts';
 import { TabBar } from './tabbar.ts';
 import { SectionStrip } from './sections.ts';
 import { EdgeSwipe, type SwipeLayers } from './edgeSwipe.ts';
+import { PageLayer } from './pageLayer.ts';
 import { followInstalled } from './installed.ts';
 import { followTheme } from './theme.ts';
 import { animateIn, animateOutAndRemove, type HostPageMounter, WindowView } from './views.ts';
@@ -36,6 +37,8 @@ interface Caller {
   readonly owner: Owner;
   /** The frame opened over the window that the caller lives in, if it lives in one. */
   readonly openedFrame?: string;
+  /** The element in the shell's document that holds the caller's document, if it is a document. */
+  readonly frameEl?: HTMLElement;
 }
 
 /** How many requests of an unseen window wait for it at the most. */
@@ -80,6 +83,8 @@ export class Shell {
   private readonly openers = new Map<number, number>();
   /** What pages asked to open while the user could not see them, by window: it opens when that window shows again. */
   private readonly waiting = new Map<number, Array<() => void>>();
+  /** The layer a page shows over all of its window, by window. */
+  private readonly layers = new Map<number, PageLayer>();
   private exitTimer?: number;
   private readonly exitNotice: HTMLElement;
   private readonly swipe: EdgeSwipe;
@@ -279,6 +284,18 @@ export class Shell {
   private backOnce(): void {
     const step = planBack(this.backFacts());
     switch (step.kind) {
+      case 'closeLayer': {
+        const top = this.topView();
+        const layer = top && this.layers.get(top.entry.id);
+        if (top && layer) this.endLayer(top.entry.id, layer);
+        try {
+          layer?.onBack();
+        } catch (error) {
+          console.error('shell: a page failed to take its layer down', error);
+        }
+        this.arrange();
+        return;
+      }
       case 'closeFrame':
         this.topView()?.closeNewestFrame(this.keptFrame());
         this.arrange();
@@ -299,13 +316,15 @@ export class Shell {
 
   /** What back can do from here, as plain data. */
   private backFacts(): BackFacts {
-    const windows = this.stack.map((entry) => ({ id: entry.id, frames: this.views.get(entry.id)?.frameCount() ?? 0 }));
+    const windows = this.stack.map((entry) => ({ id: entry.id, frames: this.views.get(entry.id)?.frameCount() ?? 0, layer: this.layers.has(entry.id) }));
+    const root = this.roots.get(this.activeRoot);
     const homeTab = this.options.config.tabs.find((tab) => tab.name === this.startTab());
     const onHome = this.start.kind !== 'tabs' || this.shownTab() === homeTab?.name;
     const homeRoot = homeTab && (this.lastRoot.get(homeTab.name) ?? homeTab.name);
     return {
       windows,
       rootFrames: this.rootFrames(this.activeRoot),
+      rootLayer: root !== undefined && this.layers.has(root.entry.id),
       onHome,
       homeFrames: onHome || homeRoot === undefined ? 0 : this.rootFrames(homeRoot),
       exitArmed: this.exitTimer !== undefined,
@@ -402,6 +421,7 @@ export class Shell {
     for (const [tab, stack] of this.stacks) this.stacks.set(tab, planClose(stack, id));
     this.openers.delete(id);
     this.waiting.delete(id);
+    this.layers.delete(id);
     const view = this.views.get(id);
     if (!view) return;
     this.views.delete(id);
@@ -671,16 +691,22 @@ export class Shell {
     const owner: Owner = { windowId: located.view.entry.id, doc: win.document, alive: true };
     located.view.owners.add(owner);
     return {
-      host: this.hostFor({ view: located.view, frameName: located.frameName, owner, openedFrame: located.openedFrame }),
+      host: this.hostFor({ view: located.view, frameName: located.frameName, owner, openedFrame: located.openedFrame, frameEl: located.element }),
       disconnect: () => {
         located.view.owners.delete(owner);
         this.bus.drop(owner);
+        const layer = this.layers.get(located.view.entry.id);
+        if (layer?.owner === owner) {
+          this.endLayer(located.view.entry.id, layer);
+          this.syncHistory(false);
+          this.arrange();
+        }
       },
     };
   }
 
   /** The window a document belongs to, through its chain of frame elements, and the name of its own frame. */
-  private locate(win: Window): { view: WindowView; frameName: string; openedFrame?: string } | undefined {
+  private locate(win: Window): { view: WindowView; frameName: string; openedFrame?: string; element: HTMLElement } | undefined {
     let element: Element | null;
     try {
       element = win.frameElement;
@@ -692,8 +718,8 @@ export class Shell {
     const layer = element?.closest('[data-wid]');
     const id = Number(layer?.getAttribute('data-wid'));
     const view = this.views.get(id);
-    if (!view || view.el.dataset.window === undefined || !element) return undefined;
-    return { view, frameName, openedFrame: view.openedFrameHolding(element) };
+    if (!view || view.el.dataset.window === undefined || !(element instanceof HTMLElement)) return undefined;
+    return { view, frameName, openedFrame: view.openedFrameHolding(element), element };
   }
 
   private hostFor(caller: Caller): Host {
@@ -715,6 +741,7 @@ export class Shell {
       loadInPlace: (address: string) => this.loadInPlace(caller, String(address)),
       closeWindow: () => this.closeWindow(view),
       revealFrame: () => view.findFrame(frameName)?.scrollIntoView({ block: 'start', inline: 'nearest' }),
+      openLayer: (onBack: () => void): Unsubscribe => this.openLayer(caller, onBack),
       on: (event: string, callback: (value: EventValue) => void): Unsubscribe => this.bus.on(owner, String(event), callback),
       onCovered: (callback: (covered: boolean) => void): Unsubscribe =>
         typeof callback === 'function' ? view.onCovered(owner, callback) : () => undefined,
@@ -750,6 +777,36 @@ export class Shell {
       log: (...args: unknown[]) => console.log(...args),
     };
     return host;
+  }
+
+  /**
+   * A page shows a layer over all of its window:
+   * 1. its frame is raised over the window (a layer the window had ends);
+   * 2. the history gets the entry of one more back step;
+   * 3. the edge swipe rests, so the layer's own gestures get the touches.
+   * Back ends the layer (`backOnce`); the page ending it itself steps the history back.
+   */
+  private openLayer(caller: Caller, onBack: unknown): Unsubscribe {
+    const { view, owner } = caller;
+    const id = view.entry.id;
+    if (typeof onBack !== 'function' || !this.views.has(id) || view.el.dataset.window === undefined || isGone(owner)) return () => undefined;
+    const before = this.layers.get(id);
+    if (before) this.endLayer(id, before);
+    const layer = new PageLayer(caller.frameEl, view.el, () => (onBack as () => void)(), owner);
+    this.layers.set(id, layer);
+    this.syncHistory(true);
+    this.arrange();
+    return () => {
+      if (this.layers.get(id) !== layer) return;
+      this.endLayer(id, layer);
+      this.syncHistory(false);
+      this.arrange();
+    };
+  }
+
+  private endLayer(id: number, layer: PageLayer): void {
+    this.layers.delete(id);
+    layer.lower();
   }
 
   private openFrame(view: WindowView, options: OpenFrameOptions): void {

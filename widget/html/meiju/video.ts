@@ -3,7 +3,7 @@
 import { getHost, readOwnQuery } from '../../../host/bridge/index.ts';
 import './js/ALL.ts';
 import './js/default/scrollIndicator.ts';
-import { shiping, yanyuan } from './js/data.ts';
+import { bizhi, shiping, yanyuan } from './js/data.ts';
 import { CLIP_ALERT_DELAY_MS } from './js/detail/albumSave.ts';
 import { chooseClip } from './js/detail/choose.ts';
 import { startDetailPage } from './js/detail/detailPage.tsx';
@@ -17,6 +17,7 @@ startDetailPage({
   alertDelayMs: CLIP_ALERT_DELAY_MS,
   downloadTarget: (choice) => (choice.video === undefined ? undefined : { url: choice.video, saveName: clipFileName(choice.video) }),
   stars: yanyuan,
+  catalogue: { shiping, bizhi, yanyuan },
   host: getHost(),
 });
 

@@ -1,7 +1,9 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { safeMediaAddress } from '../../../host/bridge/index.ts';
+import { safeMediaAddress, shareOrCopy } from '../../../host/bridge/index.ts';
 import { HostPage, SafeArea, ScrollView } from '../../../host/runtime/index.ts';
+import yingshi from '../../data/yingshi.ts';
 import { sanitizeArticleBody } from './articleBody.ts';
+import { articleShareLink, resolveArticleParams } from './share.ts';
 import './article.css';
 
 /** The article as the page shows it: only the fields that say something. */
@@ -38,6 +40,9 @@ export function readArticle(params: Readonly<Record<string, string>>): ShownArti
   };
 }
 
+/** The page's title. */
+const TITLE = '剧集详情';
+
 /** The cover; one that fails to load leaves its place empty rather than a broken picture. */
 function Cover({ src }: { readonly src: string }) {
   const [failed, setFailed] = useState(false);
@@ -61,11 +66,22 @@ export default class Jujixiangqing extends HostPage<ArticleRecord> {
   override state: ArticleRecord = { article: undefined };
 
   override apiready(): void {
-    this.setState({ article: readArticle(this.host.pageParams) });
+    this.setState({ article: readArticle(resolveArticleParams(this.host.pageParams, yingshi)) });
   }
 
   back(): void {
     this.host.closeWindow();
+  }
+
+  /** Shares the article's link: the share sheet where there is one, else the clipboard. */
+  share(): Promise<unknown> {
+    const article = this.state.article;
+    const link = article && articleShareLink(article, yingshi, { origin: window.location.origin, base: import.meta.env.BASE_URL, pageAddress: window.location.href }, TITLE);
+    if (!link) {
+      this.host.log('article: nothing to share');
+      return Promise.resolve();
+    }
+    return shareOrCopy(link, navigator, (message) => this.host.alert(message), (...args) => this.host.log(...args));
   }
 
   override render() {
@@ -79,7 +95,12 @@ export default class Jujixiangqing extends HostPage<ArticleRecord> {
                 <path d="M15 5l-7 7 7 7" />
               </svg>
             </button>
-            <span class="jj-header__title">剧集详情</span>
+            <span class="jj-header__title">{TITLE}</span>
+            <button type="button" class="jj-share" data-role="share" aria-label="分享" onClick={() => void this.share()}>
+              <svg viewBox="0 0 24 24" aria-hidden="true">
+                <path d="M12 3v12M7.5 7.5 12 3l4.5 4.5M5 13v6a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2v-6" />
+              </svg>
+            </button>
           </header>
           {article && (
             <article class="jj-article">

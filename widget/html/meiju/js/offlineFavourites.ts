@@ -49,9 +49,9 @@ export async function askPersistOnce(host: Host, storage: Pick<StorageManager, '
   }
 }
 
-/** After "+" saved the page's current record of `kind`: keeps its files offline and asks for storage that stays. */
-export function keepSavedOffline(host: Host, kind: unknown): void {
-  const record = isFavouriteKind(kind) ? getCurrent(kind) : undefined;
+/** After "+" saved `saved` (by default the page's current record of `kind`): keeps its files offline and asks for storage that stays. */
+export function keepSavedOffline(host: Host, kind: unknown, saved?: SavedRecord): void {
+  const record = isFavouriteKind(kind) ? (saved ?? getCurrent(kind)) : undefined;
   if (!record) return;
   if (typeof caches !== 'undefined') void keepOffline(host, record, caches, document.baseURI);
   if (typeof navigator !== 'undefined' && typeof navigator.storage?.persist === 'function') void askPersistOnce(host, navigator.storage, pageStorage());

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeHost } from '../../../../../host/bridge/fake.ts';
-import { CLIP_ALERT_DELAY_MS, PICTURE_ALERT_DELAY_MS, progressText, SAVED_TO_ALBUM, saveToAlbum, type DownloadNotice } from './albumSave.ts';
+import { CLIP_ALERT_DELAY_MS, PICTURE_ALERT_DELAY_MS, progressText, SAVED_TO_ALBUM, SAVED_TO_DOWNLOADS, saveToAlbum, type DownloadNotice } from './albumSave.ts';
 
 const URL_OK = '/media/clips/a.mp4';
 
@@ -45,7 +45,19 @@ describe('saveToAlbum', () => {
     expect(alerts(host)).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(alerts(host)).toEqual([SAVED_TO_ALBUM]);
-    await expect(done).resolves.toBe('saved');
+    await expect(done).resolves.toBe('shared');
+  });
+
+  test.each([
+    ['the share sheet took it', 'shared', SAVED_TO_ALBUM],
+    ["it went to the browser's downloads", 'downloaded', SAVED_TO_DOWNLOADS],
+  ] as const)('when %s the alert says so, and so does the result', async (_, outcome, message) => {
+    const host = new FakeHost({ files: { [URL_OK]: new Uint8Array(4) } });
+    host.albumOutcome = outcome;
+    const done = saveToAlbum(host, { url: URL_OK, saveName: 'a1.jpg', alertDelayMs: PICTURE_ALERT_DELAY_MS, notice: recordingNotice().notice });
+    await vi.advanceTimersByTimeAsync(PICTURE_ALERT_DELAY_MS);
+    expect(alerts(host)).toEqual([message]);
+    await expect(done).resolves.toBe(outcome);
   });
 
   test.each([
@@ -72,7 +84,7 @@ describe('saveToAlbum', () => {
     const options = { url: URL_OK, saveName: 'a.mp4', alertDelayMs: PICTURE_ALERT_DELAY_MS, notice };
     const both = Promise.all([saveToAlbum(host, options), saveToAlbum(host, { ...options, saveName: 'b.jpg' })]);
     await vi.advanceTimersByTimeAsync(PICTURE_ALERT_DELAY_MS);
-    await expect(both).resolves.toEqual(['saved', 'saved']);
+    await expect(both).resolves.toEqual(['shared', 'shared']);
     expect(steps.filter((s) => s === 'hide')).toHaveLength(2);
     expect(alerts(host)).toEqual([SAVED_TO_ALBUM, SAVED_TO_ALBUM]);
   });

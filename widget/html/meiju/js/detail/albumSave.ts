@@ -1,7 +1,9 @@
-import type { DownloadEvent, Host } from '../../../../../host/bridge/index.ts';
+import type { DownloadEvent, Host, OfferOutcome } from '../../../../../host/bridge/index.ts';
 
-/** The alert after a file reached the photo album. */
+/** The alert after the share sheet took the file, so the user could put it in the album. */
 export const SAVED_TO_ALBUM = '下载成功,你可以在自己的相册中查看';
+/** The alert after the file went to the browser's downloads, where the album is not. */
+export const SAVED_TO_DOWNLOADS = '已保存到下载';
 /** The clip page waits this long after the save before it tells the user. */
 export const CLIP_ALERT_DELAY_MS = 1000;
 /** The wallpaper and star pages wait this long. */
@@ -22,8 +24,13 @@ export interface AlbumSaveOptions {
   readonly notice: DownloadNotice;
 }
 
-/** How one download to the album ended. */
-export type AlbumSaveResult = 'saved' | 'save-failed' | 'download-failed';
+/** How one download to the album ended: the way the file went, or what failed. */
+export type AlbumSaveResult = OfferOutcome | 'save-failed' | 'download-failed';
+
+/** What the user is told once the file is theirs, by the way it went. */
+export function savedMessage(outcome: OfferOutcome): string {
+  return outcome === 'shared' ? SAVED_TO_ALBUM : SAVED_TO_DOWNLOADS;
+}
 
 type HostPart = Pick<Host, 'download' | 'saveToAlbum' | 'alert' | 'log'>;
 
@@ -32,7 +39,8 @@ type HostPart = Pick<Host, 'download' | 'saveToAlbum' | 'alert' | 'log'>;
  * 1. show the notice;
  * 2. download (cache and resume allowed), passing progress to the notice;
  * 3. on done, save the file to the album: log "保存成功", hide the notice,
- *    and `alertDelayMs` later alert the user;
+ *    and `alertDelayMs` later tell the user where it went (the album through
+ *    the share sheet, or the browser's downloads);
  * 4. a failed save logs "保存失败", a failed download its error; both hide
  *    the notice and tell the user nothing.
  * Resolves once the user has been told (or not).
@@ -48,12 +56,12 @@ export function saveToAlbum(host: HostPart, { url, saveName, alertDelayMs, notic
   }).then(
     (path) =>
       host.saveToAlbum(path).then(
-        async () => {
+        async (outcome) => {
           host.log('保存成功');
           notice.hide();
           await new Promise((resolve) => setTimeout(resolve, alertDelayMs));
-          await host.alert(SAVED_TO_ALBUM);
-          return 'saved' as const;
+          await host.alert(savedMessage(outcome));
+          return outcome;
         },
         () => {
           host.log('保存失败');

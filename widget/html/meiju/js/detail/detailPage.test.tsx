@@ -29,6 +29,7 @@ async function start(choice: DetailChoice | undefined, host: FakeHost, extra: Pa
       alertDelayMs: 1000,
       downloadTarget: (c) => (c.video ? { url: c.video, saveName: 'shiping-1.mp4' } : undefined),
       stars,
+      catalogue: { shiping: {}, bizhi: {}, yanyuan: stars },
       host,
       random: () => 0.25,
       ...extra,

@@ -5,7 +5,11 @@ import { thumb } from '../../../../../config/media.ts';
 import type { Host } from '../../../../../host/bridge/index.ts';
 import type { StarRecord } from '../../../../data/records.ts';
 import { type Alert, ownCopy, type RandomSource } from '../../../../data/select.ts';
-import { setCurrent } from '../current.ts';
+import { CURRENT_VARIABLES, setCurrent } from '../current.ts';
+import { saveFavouriteShared } from '../favourites.ts';
+import { keepSavedOffline } from '../offlineFavourites.ts';
+import { detailShareLink, type KeyCatalogue, pagePlace, shareFromPage } from '../share.ts';
+import { neighbourhood, openViewer, type PictureSize } from '../viewer/index.ts';
 import { saveToAlbum, noticeIn, type AlbumSaveResult } from './albumSave.ts';
 import type { DetailChoice } from './choose.ts';
 import { type InventedCounters, inventCounters, viewsText } from './counters.ts';
@@ -46,10 +50,11 @@ export interface DetailViewProps {
   readonly stars: readonly StarRow[];
   readonly alert: Alert;
   readonly onDownload: () => void;
+  readonly onShare: () => void;
 }
 
-/** A clip's or wallpaper's detail: the media, likes and download, the profile with "+", related stars. */
-export function DetailView({ kind, choice, media, tagline, counters, stars, alert, onDownload }: DetailViewProps) {
+/** A clip's or wallpaper's detail: the media, likes, download and share, the profile with "+", related stars. */
+export function DetailView({ kind, choice, media, tagline, counters, stars, alert, onDownload, onShare }: DetailViewProps) {
   return (
     <>
       {media}
@@ -61,6 +66,11 @@ export function DetailView({ kind, choice, media, tagline, counters, stars, aler
               <path d="M7 18a5 5 0 0 1-.6-10A6 6 0 0 1 18 9a4.5 4.5 0 0 1-.5 9M12 11v8m-3-3 3 3 3-3" />
             </svg>
             <span data-role="downloads">{counters.downloads}</span>
+          </button>
+          <button type="button" class="detail-action detail-action--icon" data-role="share" aria-label="分享" onClick={onShare}>
+            <svg viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M12 3v12M7.5 7.5 12 3l4.5 4.5M5 13v6a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2v-6" />
+            </svg>
           </button>
           <span class="badge">Fashion</span>
         </div>
@@ -151,15 +161,25 @@ export function Unavailable({ onBack }: { readonly onBack: () => void }) {
   );
 }
 
-/** The large picture of a wallpaper, full size: it is shown across the whole page. */
-function Picture({ src }: { readonly src: string | undefined }) {
+/** The large picture of a wallpaper or star, full size: it is shown across the whole page. A tap opens it full screen. */
+function Picture({ src, onOpen }: { readonly src: string | undefined; readonly onOpen?: (() => void) | undefined }) {
+  const image = src !== undefined && <img class="detail-picture__image" src={src} alt="" width={540} height={960} fetchpriority="high" />;
   return (
     <div class="detail-picture">
-      {src !== undefined && <img class="detail-picture__image" src={src} alt="" width={540} height={960} fetchpriority="high" />}
+      {image && onOpen ? (
+        <button type="button" class="detail-picture__open" data-role="open-viewer" aria-label="查看大图" onClick={onOpen}>
+          {image}
+        </button>
+      ) : (
+        image
+      )}
       <Bookmark />
     </div>
   );
 }
+
+type PictureChoice = DetailChoice & { readonly image: string };
+const hasPicture = (row: DetailChoice): row is PictureChoice => row.image !== undefined;
 
 /** What a download to the album fetches, and under which name. */
 export interface DownloadTarget {
@@ -174,6 +194,10 @@ export interface DetailPageOptions {
   readonly alertDelayMs: number;
   readonly downloadTarget: (choice: DetailChoice) => DownloadTarget | undefined;
   readonly stars: readonly StarRecord[];
+  /** The catalogue that gives records their keys, for the link the page shares. */
+  readonly catalogue: KeyCatalogue;
+  /** Picture pages: the catalogue lists, as choices, that the full-screen viewer moves through, and their pictures' size. */
+  readonly viewer?: { readonly lists: () => readonly (readonly DetailChoice[])[]; readonly size: PictureSize };
   readonly host: Host;
   readonly doc?: Document;
   readonly random?: RandomSource;
@@ -201,16 +225,47 @@ export function startDetailPage(options: DetailPageOptions): void {
   const noticeEl = doc.querySelector<HTMLElement>('[data-role="download-notice"]');
   const notice = noticeEl ? noticeIn(noticeEl) : { show: () => undefined, progress: () => undefined, hide: () => undefined };
   const alert: Alert = (message) => host.alert(message);
-  const onDownload = (): Promise<AlbumSaveResult | undefined> => {
-    const target = options.downloadTarget(choice);
+  const onDownload = (shown: DetailChoice = choice): Promise<AlbumSaveResult | undefined> => {
+    const target = options.downloadTarget(shown);
     if (!target) {
       host.log('detail: nothing to download');
       return Promise.resolve(undefined);
     }
     return saveToAlbum(host, { ...target, alertDelayMs: options.alertDelayMs, notice });
   };
+  const onShare = (shown: DetailChoice): void => {
+    const win = doc.defaultView ?? window;
+    void shareFromPage(host, detailShareLink(kind, shown.record, shown.title ?? (shown.name || doc.title), options.catalogue, pagePlace(win)), win.navigator);
+  };
+  const onFavourite = (shown: DetailChoice): void => {
+    const record = shown.record;
+    void saveFavouriteShared(host, kind, { scope: { [CURRENT_VARIABLES[kind]]: record } }).then((outcome) => {
+      if (outcome === 'saved') keepSavedOffline(host, kind, record);
+    });
+  };
+  const viewer = options.viewer;
+  const onOpen =
+    viewer &&
+    ((): void => {
+      const image = choice.image;
+      if (image === undefined) return;
+      const own: PictureChoice = { ...choice, image };
+      // The page's own record stands in its list as the page holds it (a handed-over record as it was handed).
+      const lists = viewer.lists().map((list) => list.filter(hasPicture).map((row) => (row.image === image ? own : row)));
+      const { items, index } = neighbourhood(image, lists, own);
+      openViewer({
+        host,
+        items,
+        index,
+        size: viewer.size,
+        onDownload: (shown) => void onDownload(shown),
+        onFavourite,
+        onShare,
+        doc,
+      }).catch((error: unknown) => host.log('detail: the viewer could not open', error));
+    });
   const onCovered: Host['onCovered'] = (callback) => host.onCovered(callback);
-  const media = kind === 'shiping' ? <Player src={choice.video} onCovered={onCovered} /> : <Picture src={choice.image} />;
+  const media = kind === 'shiping' ? <Player src={choice.video} onCovered={onCovered} /> : <Picture src={choice.image} onOpen={onOpen} />;
 
   render(
     <DetailView
@@ -222,6 +277,7 @@ export function startDetailPage(options: DetailPageOptions): void {
       stars={pickStars(ownCopy(options.stars), random)}
       alert={alert}
       onDownload={() => void onDownload()}
+      onShare={() => onShare(choice)}
     />,
     mount,
   );
