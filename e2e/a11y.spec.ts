@@ -1,5 +1,6 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
 import { yanyuan } from '../widget/html/meiju/js/data.ts';
+import type { DramaArticle } from '../widget/data/records.ts';
 import yingshi from '../widget/data/yingshi.ts';
 import { closeInterstitial, nextFrames } from './helpers.ts';
 
@@ -52,7 +53,7 @@ async function documentAt(page: Page, url: RegExp): Promise<Frame> {
 
 const media = (path: string): string => `/widget/html/meiju/${path}`;
 const STAR = encodeURIComponent(encodeURIComponent((yanyuan[0] as { name: string }).name));
-const ARTICLE = yingshi[0] as Record<string, string>;
+const ARTICLE = yingshi[0] as DramaArticle;
 
 /**
  * Content pages: the address that opens each on its own. Most start the shell
@@ -104,7 +105,7 @@ const HOST: ReadonlyArray<readonly [string, string]> = [
   ['shipingbofang', `/?host=shipingbofang&video=${encodeURIComponent('/media/clips/dianyin-1.mp4')}`],
   ['tab4', '/?host=tab4'],
   ['the error state of a page that is not there', `/?content=${encodeURIComponent('widget/html/meiju/no-such-page.html')}`],
-  ['jujixiangqing', `/?host=jujixiangqing&${new URLSearchParams({ image: ARTICLE.image ?? '', title3: ARTICLE.title3 ?? '', html: '<p>正文</p>' }).toString()}`],
+  ['jujixiangqing', `/?host=jujixiangqing&${new URLSearchParams({ image: ARTICLE.image, title3: ARTICLE.title3, html: '<p>正文</p>' }).toString()}`],
 ];
 
 for (const theme of ['light', 'dark'] as const) {
@@ -180,10 +181,10 @@ async function worstContrast(where: Page | Frame, selector: string): Promise<num
 }
 
 // Small text that axe cannot judge (it lies over pictures), or that only some states show.
-const SMALL_TEXT: ReadonlyArray<readonly [string, string, (page: Page) => Promise<Page | Frame>, string]> = [
-  ['the drama feed\'s year badge', '/?host=meiju', async (page) => page, '.df-article__year'],
-  ['"重试" of a page that is not there', `/?content=${encodeURIComponent('widget/html/meiju/no-such-page.html')}`, async (page) => page, '.shell-error__retry'],
-  ['the banner\'s "广告"', '/?host=video&link=shiping1&type=default', async (page) => page, '[data-ad="banner"] .shell-ad__badge'],
+const SMALL_TEXT: ReadonlyArray<readonly [string, string, (page: Page) => Page | Promise<Frame>, string]> = [
+  ['the drama feed\'s year badge', '/?host=meiju', (page) => page, '.df-article__year'],
+  ['"重试" of a page that is not there', `/?content=${encodeURIComponent('widget/html/meiju/no-such-page.html')}`, (page) => page, '.shell-error__retry'],
+  ['the banner\'s "广告"', '/?host=video&link=shiping1&type=default', (page) => page, '[data-ad="banner"] .shell-ad__badge'],
   ['the ad frame\'s "广告"', '/widget/html/partnerads_frm.html?parmes=a11y', (page) => documentAt(page, /partnerads_frm\.html/), '.ad__badge'],
 ];
 

@@ -126,12 +126,15 @@ const tapTab = (page: Page, title: string) => tabBar(page).getByRole('button', {
 const tapStrip = (page: Page, title: string) => page.locator('.shell-sections__strip:not([hidden])').getByRole('button', { name: title, exact: true }).tap();
 const top = (page: Page) => page.locator('[data-window][data-top]');
 
-/** The document of the frame named `name` at an address matching `url`, once it has its body and its scripts ran. */
+/** The document of the frame named `name` at an address matching `url`, once it has loaded, and shown dark. */
 async function docIn(page: Page, name: string, url: RegExp): Promise<Frame> {
   const find = (): Frame | undefined => page.frames().find((f) => f.name() === name && url.test(f.url()));
   await expect.poll(() => find() !== undefined, { timeout: 15_000 }).toBe(true);
   const frame = find() as Frame;
   await frame.waitForFunction(() => document.readyState === 'complete');
+  await expect
+    .poll(() => frame.evaluate(() => document.documentElement.getAttribute('data-theme') === 'dark' && getComputedStyle(document.documentElement).display !== 'none'))
+    .toBe(true);
   return frame;
 }
 

@@ -1,12 +1,16 @@
 import type { Plugin } from 'vite';
-import { DARK_QUERY, markThemeEarly, THEME_KEY } from '../host/bridge/theme.ts';
+import { DARK_QUERY, markThemeEarly, THEME_KEY, THEME_MESSAGE } from '../host/bridge/theme.ts';
 
 /** Where the pages' blocking theme script is served, from the site's root. */
 export const THEME_SCRIPT = 'theme.js';
 
+/** How long a sandboxed document waits at most for the shell to tell it the choice. */
+const ANSWER_WAIT_MS = 500;
+
 /** The theme script's text: the shell carries it inline, the pages load it as a file. */
 export function themeEarlyScript(): string {
-  return `(${markThemeEarly.toString()})(${JSON.stringify(THEME_KEY)},${JSON.stringify(DARK_QUERY)});`;
+  const args = [THEME_KEY, DARK_QUERY, THEME_MESSAGE, ANSWER_WAIT_MS].map((arg) => JSON.stringify(arg)).join(',');
+  return `(${markThemeEarly.toString()})(${args});`;
 }
 
 /** The tag that goes first in a document's head (after its character set, which must come first). */
