@@ -7,6 +7,7 @@ import { defineConfig } from 'vitest/config';
 import { DEFAULT_DISPLAY_NAME, DEFAULT_START_PAGE, settingOr } from './config/app.ts';
 import { appNameInPages, displayNameFrom } from './scripts/appNameInPages.ts';
 import { earlyStart } from './scripts/earlyStartPlugin.ts';
+import { themeEarly } from './scripts/themeEarlyPlugin.ts';
 import { localServices } from './server/localServices.ts';
 
 const root = import.meta.dirname;
@@ -64,6 +65,8 @@ export default defineConfig(({ mode }) => {
       offlineWorker(),
       // The same start page as the app's, so the page started early is the one its first window shows.
       earlyStart(settingOr(env.VITE_START_PAGE, DEFAULT_START_PAGE)),
+      // After the early start: its tag goes first, so the theme is set before anything paints.
+      themeEarly(),
     ],
     build: {
       outDir: e2e ? 'dist-e2e' : 'dist',

@@ -38,7 +38,7 @@ test.describe('host page tab4', () => {
     await expect(top(page)).toHaveAttribute('data-window', 'yingsixieyi');
     const doc = page.frameLocator('iframe[name="yingsixieyi"]');
     await expect(doc.locator('h1')).toHaveText(`${APP}隐私政策`);
-    await expect(doc.locator('body > p').first()).toContainText(`欢迎使用${APP}`);
+    await expect(doc.locator('main > p').first()).toContainText(`欢迎使用${APP}`);
     expect(await chapterMarks(doc)).toEqual(['集成', '个人', '第三', ...PRIVACY_CHAPTERS]);
     await expect(doc.locator('.sdk')).toHaveCount(5);
     await expect(doc.locator('.closing')).toContainText(`${APP}团队`);

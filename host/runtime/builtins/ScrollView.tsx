@@ -9,11 +9,11 @@ export interface ScrollViewProps {
   readonly label?: string;
 }
 
-/** A scroll view whose scroll bar is hidden. */
+/** A scroll view whose scroll bar is hidden. It takes the keyboard's focus, so its content can be scrolled without a pointer. */
 export function ScrollView({ children, class: className, style, direction = 'vertical', label }: ScrollViewProps) {
   const base = direction === 'horizontal' ? 'rt-scroll-view rt-scroll-view--horizontal' : 'rt-scroll-view';
   return (
-    <div class={className ? `${base} ${className}` : base} style={style} {...(label ? { role: 'region', 'aria-label': label } : {})}>
+    <div class={className ? `${base} ${className}` : base} style={style} tabIndex={0} {...(label ? { role: 'region', 'aria-label': label } : {})}>
       {children}
     </div>
   );

@@ -83,7 +83,8 @@ export default class Main extends HostPage<MainRecord> {
           <div class="df-section-title">
             <img src={gridTitle} alt="美剧推荐" width={150} height={50} />
           </div>
-          <Grid items={yingshiList} tileWidth="31.5%" gap={12} class="df-articles" tileClass="df-article" label={(article) => article.title3} onTap={(article) => this.clickItemYingshi(article)}>
+          {/* Each tile is named by what it shows (year, title, counts), so a spoken command for any of it finds the tile. */}
+          <Grid items={yingshiList} tileWidth="31.5%" gap={12} class="df-articles" tileClass="df-article" onTap={(article) => this.clickItemYingshi(article)}>
             {(article) => (
               <>
                 <span class="df-article__cover">

@@ -27,7 +27,7 @@ function Picture({ src, eager, ...rest }: PictureProps): JSX.Element {
 }
 
 const PlayBadge = (): JSX.Element => (
-  <span class="play-badge" aria-label="视频">
+  <span class="play-badge" role="img" aria-label="视频">
     <svg viewBox="0 0 24 24" aria-hidden="true">
       <path d="M8 5v14l11-7z" />
     </svg>

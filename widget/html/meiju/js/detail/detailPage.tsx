@@ -61,10 +61,12 @@ export function DetailView({ kind, choice, media, tagline, counters, stars, aler
       <section class="detail-info">
         <div class="detail-info__actions">
           <LikeButton initial={counters.likes} alert={alert} />
-          <button type="button" class="detail-action" data-role="download" aria-label="下载到相册" onClick={onDownload}>
+          <button type="button" class="detail-action" data-role="download" onClick={onDownload}>
             <svg viewBox="0 0 24 24" aria-hidden="true">
               <path d="M7 18a5 5 0 0 1-.6-10A6 6 0 0 1 18 9a4.5 4.5 0 0 1-.5 9M12 11v8m-3-3 3 3 3-3" />
             </svg>
+            {/* Named by what it does, and by the number it shows, so a spoken command for either finds it. */}
+            <span class="visually-hidden">下载到相册 </span>
             <span data-role="downloads">{counters.downloads}</span>
           </button>
           <button type="button" class="detail-action detail-action--icon" data-role="share" aria-label="分享" onClick={onShare}>

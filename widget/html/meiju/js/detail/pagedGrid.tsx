@@ -68,7 +68,7 @@ export function ClipGrid({ list, alert, open }: ClipGridProps) {
                     {...(index === 0 ? { fetchpriority: 'high' as const } : { loading: 'lazy' as const })}
                   />
                 )}
-                <span class="play-badge clip-card__badge" aria-label="视频">
+                <span class="play-badge clip-card__badge" role="img" aria-label="视频">
                   <svg viewBox="0 0 24 24" aria-hidden="true">
                     <path d="M8 5v14l11-7z" />
                   </svg>

@@ -62,7 +62,7 @@ function DiscoverTile({ record, index, open }: TileProps) {
           />
         )}
         {clip && (
-          <span class="play-badge discover-tile__play" aria-label="视频">
+          <span class="play-badge discover-tile__play" role="img" aria-label="视频">
             <svg viewBox="0 0 24 24" aria-hidden="true">
               <path d="M8 5v14l11-7z" />
             </svg>
