@@ -11,3 +11,4 @@ export { recordParams } from './params.ts';
 export type { OfferOptions, OfferOutcome, ShareTarget } from './offerFile.ts';
 export { browserOffer, handOverAsDownload, offerFile } from './offerFile.ts';
 export { FAVOURITES_CACHE } from './offline.ts';
+export { showPresses } from './pressed.ts';
