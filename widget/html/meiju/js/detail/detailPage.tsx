@@ -151,11 +151,18 @@ export function Unavailable({ onBack }: { readonly onBack: () => void }) {
   );
 }
 
-/** The large picture of a wallpaper, full size: it is shown across the whole page. */
-function Picture({ src }: { readonly src: string | undefined }) {
+/**
+ * Shapes of the catalogue's large pictures: wallpapers are 540 × 960, stars'
+ * portraits 360 × 480. The picture's place has its shape before it arrives.
+ */
+const PICTURE_SHAPES = { wallpaper: [540, 960], star: [360, 480] } as const;
+
+/** The large picture of a wallpaper or star, full size: it is shown across the whole page. */
+function Picture({ src, shape }: { readonly src: string | undefined; readonly shape: keyof typeof PICTURE_SHAPES }) {
+  const [width, height] = PICTURE_SHAPES[shape];
   return (
     <div class="detail-picture">
-      {src !== undefined && <img class="detail-picture__image" src={src} alt="" width={540} height={960} fetchpriority="high" />}
+      {src !== undefined && <img class="detail-picture__image" src={src} alt="" width={width} height={height} fetchpriority="high" />}
       <Bookmark />
     </div>
   );
@@ -210,7 +217,7 @@ export function startDetailPage(options: DetailPageOptions): void {
     return saveToAlbum(host, { ...target, alertDelayMs: options.alertDelayMs, notice });
   };
   const onCovered: Host['onCovered'] = (callback) => host.onCovered(callback);
-  const media = kind === 'shiping' ? <Player src={choice.video} onCovered={onCovered} /> : <Picture src={choice.image} />;
+  const media = kind === 'shiping' ? <Player src={choice.video} onCovered={onCovered} /> : <Picture src={choice.image} shape={kind === 'mingxing' ? 'star' : 'wallpaper'} />;
 
   render(
     <DetailView
