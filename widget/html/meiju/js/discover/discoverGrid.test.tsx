@@ -108,7 +108,9 @@ describe('DiscoverGrid', () => {
     const tile = tiles()[2] as HTMLElement;
     const target = selector === '' ? tile : tile.querySelector(selector);
     expect(target).not.toBeNull();
-    await act(() => target?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true })));
+    await act(() => {
+      target?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    });
     expect(opened).toEqual(opens);
   });
 
@@ -118,7 +120,9 @@ describe('DiscoverGrid', () => {
     await settle();
     const tile = tiles()[0] as HTMLElement;
     await act(() => tile.querySelector<HTMLElement>('[data-role="discover-more"]')?.click());
-    await act(() => tile.querySelector<HTMLElement>('[role="menuitem"]')?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true })));
+    await act(() => {
+      tile.querySelector<HTMLElement>('[role="menuitem"]')?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    });
     expect(opened).toEqual([]);
   });
 
