@@ -2,6 +2,7 @@ import { config } from '../../config/app.ts';
 import { encodeComponent } from './encode.ts';
 import { guardFrameHistory } from './historyGuard.ts';
 import type { Host } from './host.ts';
+import { showPresses } from './pressed.ts';
 import { isShellPort, SHELL_PORT_KEY, type ShellPort } from './port.ts';
 
 let bound: Host | undefined;
@@ -13,6 +14,7 @@ let bound: Host | undefined;
  */
 export function getHost(): Host {
   if (bound) return bound;
+  showPresses(window);
   const port = findShellPort(window);
   const connection = port?.connect(window);
   if (!connection) {

@@ -13,3 +13,4 @@ export { browserOffer, handOverAsDownload, offerFile } from './offerFile.ts';
 export { FAVOURITES_CACHE } from './offline.ts';
 export type { ShareLink, ShareMeans, ShareOutcome } from './shareLink.ts';
 export { copiesInstead, hostPageLink, LINK_COPIED, shareOrCopy } from './shareLink.ts';
+export { showPresses } from './pressed.ts';

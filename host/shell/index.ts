@@ -1,4 +1,5 @@
 import type { AppConfig } from '../../config/app.ts';
+import { showPresses } from '../bridge/pressed.ts';
 import type { ModuleFactory } from '../modules/types.ts';
 import { createSafeAreaProbe } from './facts.ts';
 import { listedModules, ModuleLoader } from './modules.ts';
@@ -25,6 +26,8 @@ export interface StartShellOptions {
 
 /** Starts the app in this document: from the kept session after a reload, otherwise from the address. */
 export function startShell(options: StartShellOptions): Shell {
+  // Host pages draw into this document: its controls and theirs share the pressed state.
+  showPresses(window);
   const base = import.meta.env.BASE_URL;
   // The browser tests' own pages may be deep-linked in their build only.
   const folders = import.meta.env.MODE === 'e2e' ? ['widget/', 'e2e/fixtures/'] : ['widget/'];

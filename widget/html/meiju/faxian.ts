@@ -1,5 +1,5 @@
 // The discover grid: the discover list in a random order kept for this
-// load, four tiles at a time; a tile's caption opens its clip or picture.
+// load, four tiles at a time; a tap on a tile opens its clip or picture.
 import { h, render } from 'preact';
 import { getHost } from '../../../host/bridge/index.ts';
 import { ownCopy, shuffleInPlace } from '../../data/select.ts';

@@ -54,6 +54,12 @@ export function carouselOptions(kind: CarouselKind, dotsEl: HTMLElement | null):
   if (s.dots && dotsEl) {
     options.modules = [...(options.modules ?? []), Pagination];
     options.pagination = { el: dotsEl, clickable: true };
+    // Swiper draws its dots as plain boxes: mark them as controls, for the pressed state.
+    options.on = {
+      paginationRender: (_swiper, el) => {
+        for (const dot of el.querySelectorAll('.swiper-pagination-bullet')) dot.setAttribute('data-pressable', '');
+      },
+    };
   }
   return options;
 }

@@ -163,9 +163,16 @@ export function Unavailable({ onBack }: { readonly onBack: () => void }) {
   );
 }
 
+/**
+ * Shapes of the catalogue's large pictures: wallpapers are 540 × 960, stars'
+ * portraits 360 × 480. The picture's place has its shape before it arrives.
+ */
+const PICTURE_SHAPES = { wallpaper: [540, 960], star: [360, 480] } as const;
+
 /** The large picture of a wallpaper or star, full size: it is shown across the whole page. A tap opens it full screen. */
-function Picture({ src, onOpen }: { readonly src: string | undefined; readonly onOpen?: (() => void) | undefined }) {
-  const image = src !== undefined && <img class="detail-picture__image" src={src} alt="" width={540} height={960} fetchpriority="high" />;
+function Picture({ src, shape, onOpen }: { readonly src: string | undefined; readonly shape: keyof typeof PICTURE_SHAPES; readonly onOpen?: (() => void) | undefined }) {
+  const [width, height] = PICTURE_SHAPES[shape];
+  const image = src !== undefined && <img class="detail-picture__image" src={src} alt="" width={width} height={height} fetchpriority="high" />;
   return (
     <div class="detail-picture">
       {image && onOpen ? (
@@ -267,7 +274,7 @@ export function startDetailPage(options: DetailPageOptions): void {
       }).catch((error: unknown) => host.log('detail: the viewer could not open', error));
     });
   const onCovered: Host['onCovered'] = (callback) => host.onCovered(callback);
-  const media = kind === 'shiping' ? <Player src={choice.video} onCovered={onCovered} /> : <Picture src={choice.image} onOpen={onOpen} />;
+  const media = kind === 'shiping' ? <Player src={choice.video} onCovered={onCovered} /> : <Picture src={choice.image} shape={kind === 'mingxing' ? 'star' : 'wallpaper'} onOpen={onOpen} />;
 
   render(
     <DetailView

@@ -2,6 +2,7 @@ import { thumb } from '../../../../../config/media.ts';
 import type { VideoItem } from '../../../../data/records.ts';
 import { type Alert, byKey } from '../../../../data/select.ts';
 import { safeMediaAddress } from '../../../../../host/bridge/index.ts';
+import { PlaceholderCards } from '../placeholders.tsx';
 import { usePages } from '../usePages.ts';
 
 /** Cards per page of the grid. */
@@ -40,11 +41,12 @@ export interface ClipGridProps {
  * the end alerts first; its cards are added once the alert is dismissed.
  */
 export function ClipGrid({ list, alert, open }: ClipGridProps) {
-  const [rows, loadMore] = usePages(list, GRID_PAGE_SIZE, alert);
+  const [rows, loadMore, firstPageIn] = usePages(list, GRID_PAGE_SIZE, alert);
 
   return (
     <>
       <div class="card-grid clip-grid" data-role="clip-grid">
+        {!firstPageIn && <PlaceholderCards count={Math.min(GRID_PAGE_SIZE, list.length)} />}
         {rows.map((record, index) => {
           const image = safeMediaAddress(record.image);
           return (

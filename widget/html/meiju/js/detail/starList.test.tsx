@@ -14,7 +14,8 @@ afterEach(() => {
   render(null, document.body);
 });
 
-const rowNames = () => [...document.querySelectorAll('.star-row__name')].map((el) => el.textContent);
+// Drawn rows only: placeholders hold the place of page 1 while its alert is up.
+const rowNames = () => [...document.querySelectorAll('.star-row:not(.star-row--placeholder) .star-row__name')].map((el) => el.textContent);
 const count = () => document.querySelector('[data-role="star-count"]')?.textContent;
 const loadMore = () => pressLoadMore();
 

@@ -2,6 +2,7 @@ import { render } from 'preact';
 import type { StarRecord } from '../../../../data/records.ts';
 import { type Alert, type RandomSource } from '../../../../data/select.ts';
 import { StarRows, starRow } from './randomStars.tsx';
+import { PlaceholderStarRows } from '../placeholders.tsx';
 import { usePages } from '../usePages.ts';
 
 /** Star rows per page of the list. */
@@ -24,7 +25,7 @@ export interface StarListProps {
  * new count appear once the alert is dismissed.
  */
 export function StarList({ stars, alert, random = Math.random }: StarListProps) {
-  const [rows, loadMore] = usePages(stars, STAR_PAGE_SIZE, alert, (star) => starRow(star, random));
+  const [rows, loadMore, firstPageIn] = usePages(stars, STAR_PAGE_SIZE, alert, (star) => starRow(star, random));
 
   return (
     <section class="section star-page-list">
@@ -34,7 +35,7 @@ export function StarList({ stars, alert, random = Math.random }: StarListProps) 
           {postsText(rows.length)}
         </span>
       </div>
-      <StarRows rows={rows} />
+      {firstPageIn ? <StarRows rows={rows} /> : <PlaceholderStarRows count={Math.min(STAR_PAGE_SIZE, stars.length)} />}
       <button type="button" class="load-more" data-role="load-more" onClick={loadMore}>
         Load More
       </button>

@@ -53,6 +53,21 @@ describe('DiscoverGrid', () => {
     }
   });
 
+  // [records in the list, placeholders until page 1 is drawn]
+  test.each([
+    [9, 4],
+    [2, 2],
+    [0, 0],
+  ])('with %i records, %i placeholders hold the place of page 1 until it is drawn', async (length, placeholders) => {
+    await act(() => render(<DiscoverGrid list={rows(length)} alert={() => undefined} open={() => undefined} />, document.body));
+    const held = document.querySelectorAll('.card--placeholder');
+    expect(held).toHaveLength(placeholders);
+    for (const box of held) expect(box.querySelector('.card__picture')).not.toBeNull();
+    await settle();
+    expect(document.querySelectorAll('.card--placeholder')).toHaveLength(0);
+    expect(tiles()).toHaveLength(Math.min(4, length));
+  });
+
   test('a tile shows its title, and a play icon only when it is a clip', async () => {
     const list = rows(4);
     await act(() => render(<DiscoverGrid list={list} alert={() => undefined} open={() => undefined} />, document.body));
@@ -75,6 +90,39 @@ describe('DiscoverGrid', () => {
     expect(entries).toEqual(['不喜欢']);
     await act(() => tile.querySelector<HTMLElement>('[role="menuitem"]')?.click());
     expect(tile.querySelector('[role="menu"]')).toBeNull();
+    expect(opened).toEqual([]);
+  });
+
+  // [where the tap lands, the tile it opens (once), or none]
+  test.each([
+    ['the picture', '.card__image', [2]],
+    ['the caption', '[data-role="discover-caption"]', [2]],
+    ['the play icon', '.play-badge', [2]],
+    ['the tile itself', '', [2]],
+    ['the menu button', '[data-role="discover-more"]', []],
+    ['the menu button\'s icon', '[data-role="discover-more"] svg', []],
+  ] as const)('a tap on %s of a tile', async (_, selector, opens) => {
+    const opened: number[] = [];
+    await act(() => render(<DiscoverGrid list={rows(4)} alert={() => undefined} open={(_record, i) => opened.push(i)} />, document.body));
+    await settle();
+    const tile = tiles()[2] as HTMLElement;
+    const target = selector === '' ? tile : tile.querySelector(selector);
+    expect(target).not.toBeNull();
+    await act(() => {
+      target?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    });
+    expect(opened).toEqual(opens);
+  });
+
+  test('a tap on the open menu\'s entry opens nothing', async () => {
+    const opened: number[] = [];
+    await act(() => render(<DiscoverGrid list={rows(4)} alert={() => undefined} open={(_record, i) => opened.push(i)} />, document.body));
+    await settle();
+    const tile = tiles()[0] as HTMLElement;
+    await act(() => tile.querySelector<HTMLElement>('[data-role="discover-more"]')?.click());
+    await act(() => {
+      tile.querySelector<HTMLElement>('[role="menuitem"]')?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    });
     expect(opened).toEqual([]);
   });
 

@@ -5,6 +5,7 @@ import type { FaxianItem } from '../../../../data/records.ts';
 import { type Alert, isClip } from '../../../../data/select.ts';
 import { safeMediaAddress } from '../../../../../host/bridge/index.ts';
 import { type HandOverKey, writeHandOver } from '../handOver.ts';
+import { PlaceholderCards } from '../placeholders.tsx';
 import { usePages } from '../usePages.ts';
 
 /** Tiles per page of the discover grid. */
@@ -49,7 +50,17 @@ function DiscoverTile({ record, index, open }: TileProps) {
   const image = safeMediaAddress(record.image);
   const clip = isClip(record);
   return (
-    <div class={`card discover-tile${clip ? ' discover-tile--clip' : ''}`} data-role="discover-tile">
+    // The whole tile opens its record; the caption is the link that keyboards and readers find.
+    <div
+      class={`card discover-tile${clip ? ' discover-tile--clip' : ''}`}
+      data-role="discover-tile"
+      data-pressable=""
+      onClick={(event) => {
+        if (event.target instanceof Element && event.target.closest('[data-role="discover-more"], [role="menu"]')) return;
+        event.preventDefault();
+        open(record, index);
+      }}
+    >
       <span class="card__picture discover-tile__picture">
         {image !== undefined && (
           <img
@@ -72,14 +83,10 @@ function DiscoverTile({ record, index, open }: TileProps) {
           href="#"
           class="discover-tile__caption"
           data-role="discover-caption"
-          onClick={(event) => {
-            event.preventDefault();
-            open(record, index);
-          }}
         >
           {record.title}
         </a>
-        <button type="button" class="discover-tile__more" aria-label="更多" aria-expanded={menuOpen} onClick={() => setMenuOpen((was) => !was)}>
+        <button type="button" class="discover-tile__more" data-role="discover-more" aria-label="更多" aria-expanded={menuOpen} onClick={() => setMenuOpen((was) => !was)}>
           <svg viewBox="0 0 24 24" aria-hidden="true">
             <circle cx="5" cy="12" r="2" />
             <circle cx="12" cy="12" r="2" />
@@ -103,20 +110,22 @@ export interface DiscoverGridProps {
   /** The page's shuffled copy; tiles show it in this order. */
   readonly list: readonly FaxianItem[];
   readonly alert: Alert;
-  /** A tap on the caption of the tile at `index` of the list. */
+  /** A tap anywhere on the tile at `index` of the list but its menu. */
   readonly open: (record: FaxianItem, index: number) => void;
 }
 
 /** Page 1 at once, the next page on each "Load More"; a page past the end alerts before its tiles are added. */
 export function DiscoverGrid({ list, alert, open }: DiscoverGridProps) {
-  const [rows, loadMore] = usePages(list, DISCOVER_PAGE_SIZE, alert);
+  const [rows, loadMore, firstPageIn] = usePages(list, DISCOVER_PAGE_SIZE, alert);
 
   return (
     <>
       <div class="card-grid discover-grid" data-role="discover-grid">
-        {rows.map((record, index) => (
-          <DiscoverTile key={index} record={record} index={index} open={open} />
-        ))}
+        {firstPageIn ? (
+          rows.map((record, index) => <DiscoverTile key={index} record={record} index={index} open={open} />)
+        ) : (
+          <PlaceholderCards count={Math.min(DISCOVER_PAGE_SIZE, list.length)} />
+        )}
       </div>
       <button type="button" class="load-more" data-role="load-more" onClick={loadMore}>
         Load More
