@@ -2,7 +2,7 @@ import { expect, type Frame, type Page, test } from '@playwright/test';
 import { yanyuan } from '../widget/html/meiju/js/data.ts';
 import type { DramaArticle } from '../widget/data/records.ts';
 import yingshi from '../widget/data/yingshi.ts';
-import { closeInterstitial, nextFrames } from './helpers.ts';
+import { closeInterstitial, nextFrames, pressIfShown } from './helpers.ts';
 
 // axe-core over every page of the app, in light and in dark: content pages
 // in their own document, host pages (and the tab layout) in the shell's
@@ -41,12 +41,12 @@ async function violations(where: Page | Frame, context: unknown): Promise<Violat
   }, context);
 }
 
-/** The content document at an address matching `url`, once it has loaded and shows its body. */
+/** The content document at an address matching `url`, once it has loaded and shows its body (a page may hide it until its styles are in). */
 async function documentAt(page: Page, url: RegExp): Promise<Frame> {
   const find = (): Frame | undefined => page.frames().find((f) => f !== page.mainFrame() && url.test(f.url()));
   await expect.poll(() => find() !== undefined).toBe(true);
   const frame = find() as Frame;
-  await frame.waitForFunction(() => document.readyState === 'complete' && document.body !== null && !document.body.hidden);
+  await frame.waitForFunction(() => document.readyState === 'complete' && document.body !== null && document.body.checkVisibility());
   await nextFrames(frame);
   return frame;
 }
@@ -125,10 +125,9 @@ for (const theme of ['light', 'dark'] as const) {
     for (const [name, address] of HOST) {
       test(`host page: ${name}`, async ({ page }) => {
         await page.goto(address);
-        const skip = page.locator('[data-ad="splash"] .shell-ad__skip');
         const win = page.locator('[data-window][data-top]');
         await expect(win.locator('[data-host-page], iframe').first()).toBeAttached();
-        if (await skip.count()) await skip.tap();
+        await pressIfShown(page.locator('[data-ad="splash"] .shell-ad__skip'));
         await closeInterstitial(page, win);
         await expect(page.locator('[data-ad="splash"], [data-ad="interstitial"]')).toHaveCount(0);
         await nextFrames(page);
