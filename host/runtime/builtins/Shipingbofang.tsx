@@ -10,6 +10,12 @@ export interface ShipingbofangProps {
   readonly video: string | undefined;
   /** Holds the clip while the window is covered and goes on when it is on top again. */
   readonly onCovered?: Host['onCovered'];
+  /**
+   * Raised at every request to play: the player comes into view and the clip
+   * plays from its start, also when the address is the same (a clip that
+   * ended plays again).
+   */
+  readonly plays?: number;
 }
 
 type PlayerState = 'playing' | 'failed';
@@ -20,26 +26,33 @@ type PlayerState = 'playing' | 'failed';
  * that turns the sound on. An address that is missing or cannot be loaded
  * shows a clear state instead of a black box.
  */
-export function Shipingbofang({ video, onCovered }: ShipingbofangProps) {
+export function Shipingbofang({ video, onCovered, plays = 0 }: ShipingbofangProps) {
   const src = safeMediaAddress(video, globalThis.location?.href ?? 'http://localhost/');
+  const area = useRef<HTMLDivElement>(null);
+  const firstPlays = useRef(plays);
+  useEffect(() => {
+    // The tap came from further down the page: bring the clip to the eye.
+    if (plays !== firstPlays.current) area.current?.scrollIntoView?.({ block: 'start' });
+  }, [plays]);
   return (
-    <div class="rt-player" data-role="shipingbofang">
+    <div class="rt-player" data-role="shipingbofang" ref={area}>
       {src === undefined ? (
         <p class="rt-player__state" role="status">
           {NO_CLIP}
         </p>
       ) : (
         // A new address is a new element: no state of the last clip carries over.
-        <ClipPlayer key={src} src={src} {...(onCovered ? { onCovered } : {})} />
+        <ClipPlayer key={src} src={src} plays={plays} {...(onCovered ? { onCovered } : {})} />
       )}
     </div>
   );
 }
 
-function ClipPlayer({ src, onCovered }: { readonly src: string; readonly onCovered?: Host['onCovered'] }) {
+function ClipPlayer({ src, onCovered, plays }: { readonly src: string; readonly onCovered?: Host['onCovered']; readonly plays: number }) {
   const ref = useRef<HTMLVideoElement>(null);
   const [state, setState] = useState<PlayerState>('playing');
   const [muted, setMuted] = useState(false);
+  const firstPlays = useRef(plays);
 
   useEffect(() => {
     const v = ref.current;
@@ -55,6 +68,20 @@ function ClipPlayer({ src, onCovered }: { readonly src: string; readonly onCover
       }
     });
   }, []);
+
+  useEffect(() => {
+    const v = ref.current;
+    if (!v || plays === firstPlays.current) return;
+    if (state === 'failed') {
+      // Another tap on a clip that could not load tries it again.
+      setState('playing');
+      v.load();
+    } else {
+      v.currentTime = 0;
+    }
+    v.play().catch(() => undefined);
+    // Only a new request replays; the state read is the one of that moment.
+  }, [plays]);
 
   useEffect(() => {
     if (!onCovered) return undefined;

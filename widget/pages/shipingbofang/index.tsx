@@ -15,6 +15,10 @@ export interface PlayerPageRecord {
   url: string;
   isshowAd: boolean;
   list: VideoItem[];
+  /** The grid tile whose clip plays; none while the opener's clip plays. */
+  current?: number | undefined;
+  /** Taps on tiles so far: each one plays its clip from the start. */
+  plays: number;
 }
 
 /**
@@ -23,7 +27,7 @@ export interface PlayerPageRecord {
  */
 export default class HocCheckListEt extends HostPage<PlayerPageRecord> {
   static override tag = 'shipingbofang';
-  override state: PlayerPageRecord = { url: '', isshowAd: true, list: [] };
+  override state: PlayerPageRecord = { url: '', isshowAd: true, list: [], plays: 0 };
   // One function for the page's life, so the player subscribes once.
   private readonly onCovered: Host['onCovered'] = (callback) => this.host.onCovered(callback);
 
@@ -34,19 +38,19 @@ export default class HocCheckListEt extends HostPage<PlayerPageRecord> {
     this.setState({ url: param(this.host.pageParams, 'video'), list: [...dianyinVideo] });
   }
 
-  itClicks(clip: VideoItem): void {
-    this.setState({ url: typeof clip.video === 'string' ? clip.video : '' });
+  itClicks(clip: VideoItem, index?: number): void {
+    this.setState(({ plays }) => ({ url: typeof clip.video === 'string' ? clip.video : '', current: index, plays: plays + 1 }));
   }
 
   override render() {
-    const { url, isshowAd, list } = this.state;
+    const { url, isshowAd, list, current, plays } = this.state;
     return (
       <SafeArea class="df-page">
         <ScrollView>
-          <Shipingbofang video={url} onCovered={this.onCovered} />
+          <Shipingbofang video={url} plays={plays} onCovered={this.onCovered} />
           <h2 class="df-heading">精彩美剧</h2>
           {isshowAd && <Frame name="mainwe" src={adFrameAddress(AD_EVENT)} class="df-ad-frame" optional />}
-          <ClipGrid list={list} onTap={(clip) => this.itClicks(clip)} />
+          <ClipGrid list={list} current={current} onTap={(clip, index) => this.itClicks(clip, index)} />
         </ScrollView>
       </SafeArea>
     );
