@@ -2,6 +2,10 @@ import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { Host } from '../../../../../host/bridge/index.ts';
 import { Bookmark } from '../bookmark.tsx';
 
+/** What the area says instead of a black box: no clip to play, or a clip that cannot load. */
+export const NO_CLIP = '暂无可播放的视频';
+export const CLIP_FAILED = '视频暂时无法播放';
+
 /** How long glyph and dark layer stay after a tap. */
 export const LAYER_MS = 3000;
 /** The glyph states what the clip does now; it is not a command. */
@@ -56,6 +60,9 @@ export function Player({ src, onCovered }: PlayerProps) {
   const video = useRef<HTMLVideoElement>(null);
   const [paused, setPaused] = useState(true);
   const [layerShown, setLayerShown] = useState(false);
+  const [failed, setFailed] = useState(false);
+  // A new address gets its own chance to load.
+  useEffect(() => setFailed(false), [src]);
   const layer = useMemo(() => createLayerTimer(setLayerShown), []);
   useEffect(() => () => layer.dispose(), [layer]);
 
@@ -87,6 +94,11 @@ export function Player({ src, onCovered }: PlayerProps) {
 
   return (
     <div class="player" data-role="player" onClick={toggle}>
+      {(src === undefined || failed) && (
+        <p class="player__state" role="status" data-role="player-state">
+          {src === undefined ? NO_CLIP : CLIP_FAILED}
+        </p>
+      )}
       {src !== undefined && (
         <video
           ref={video}
@@ -98,6 +110,8 @@ export function Player({ src, onCovered }: PlayerProps) {
           muted
           playsInline
           preload="auto"
+          hidden={failed}
+          onError={() => setFailed(true)}
           onPlay={() => setPaused(false)}
           onPause={() => setPaused(true)}
         />

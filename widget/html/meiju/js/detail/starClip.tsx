@@ -99,6 +99,7 @@ export function StarClipView({ choice, stars, onCovered }: StarClipViewProps) {
         image={choice.image}
         name={choice.name}
         tagline="Publisher"
+        counting
         counters={[
           ['Articles', 432],
           ['Followers', 302],
