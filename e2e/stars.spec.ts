@@ -184,4 +184,51 @@ test.describe('the star clip page', () => {
     await expect(frame.locator('video')).toHaveCount(0);
     await expect(frame.locator('.detail-related .star-row')).toHaveCount(3);
   });
+
+  // What the clip area shows, and whether any of it is a black box.
+  async function clipArea(frame: Frame): Promise<{ text: string; black: boolean }> {
+    return frame.locator('[data-role="player"]').evaluate((area) => {
+      const state = area.querySelector<HTMLElement>('[data-role="player-state"]');
+      const box = area.getBoundingClientRect();
+      // The element painted at the area's centre is the state, not the player's black ground or a video.
+      const atCentre = document.elementFromPoint(box.left + box.width / 2, box.top + Math.min(box.height, innerHeight) / 2);
+      const ground = atCentre ? getComputedStyle(atCentre).backgroundColor : '';
+      return { text: state?.innerText ?? '', black: !state?.contains(atCentre) || ground === 'rgb(0, 0, 0)' };
+    });
+  }
+
+  const states = [
+    ['a clip that cannot load', () => withClip, '视频暂时无法播放'],
+    ['a star with no clip', () => withoutClip, '暂无可播放的视频'],
+  ] as const;
+  for (const [what, star, text] of states) {
+    test(`${what} shows "${text}", not a black area`, async ({ page }) => {
+      const chosen = star();
+      if (!chosen) throw new Error(`no star for ${what}`);
+      if (chosen.video) await page.route(`**${new URL(chosen.video, 'http://x').pathname}`, (route) => route.fulfill({ status: 404, body: '' }));
+      const frame = await openContent(page, `yanyuanshiping.html?link=${encodeComponent(chosen.name)}`);
+      await expect(frame.getByRole('status').filter({ hasText: text })).toBeVisible();
+      await expect.poll(() => clipArea(frame)).toEqual({ text, black: false });
+      await expect(frame.locator('video:visible')).toHaveCount(0);
+    });
+  }
+
+  test('its counters count up as they come into view, and the scroll indicator follows the page', async ({ page }) => {
+    if (!withClip) throw new Error('no star with a clip');
+    await page.clock.install();
+    const frame = await openContent(page, `yanyuanshiping.html?link=${encodeComponent(withClip.name)}`);
+    const counters = frame.locator('[data-role="counter"]');
+    await expect(counters).toHaveCount(3);
+    await page.clock.pauseAt(Date.now() + 1000);
+    await counters.first().scrollIntoViewIfNeeded();
+    await expect(counters.first()).toHaveText('0');
+    await page.clock.runFor(3200);
+    await expect(counters).toHaveText(['432', '302', '104']);
+
+    const bar = frame.locator('[data-role="scroll-indicator"]');
+    await frame.evaluate(() => scrollTo(0, document.documentElement.scrollHeight));
+    await expect.poll(() => bar.evaluate((el) => Math.round(el.getBoundingClientRect().width - innerWidth))).toBe(0);
+    await frame.evaluate(() => scrollTo(0, 0));
+    await expect.poll(() => bar.evaluate((el) => el.getBoundingClientRect().width)).toBe(0);
+  });
 });

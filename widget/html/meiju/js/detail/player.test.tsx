@@ -3,7 +3,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeHost } from '../../../../../host/bridge/fake.ts';
-import { createLayerTimer, GLYPH_PAUSED, GLYPH_PLAYING, LAYER_MS, Player } from './player.tsx';
+import { CLIP_FAILED, createLayerTimer, GLYPH_PAUSED, GLYPH_PLAYING, LAYER_MS, NO_CLIP, Player } from './player.tsx';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -97,5 +97,22 @@ describe('Player', () => {
       await Promise.resolve();
     });
     expect(video.paused).toBe(false);
+  });
+
+  test('no clip says so in place of the video', async () => {
+    await mount({ src: undefined });
+    expect(document.querySelector('video')).toBeNull();
+    expect(document.querySelector('[data-role="player-state"]')?.textContent).toBe(NO_CLIP);
+  });
+
+  test('a clip that cannot load says so and hides its video; a new address gets its own chance', async () => {
+    const { video } = await mount({ src: '/media/clips/gone.mp4' });
+    expect(document.querySelector('[data-role="player-state"]')).toBeNull();
+    await act(() => video.dispatchEvent(new Event('error')));
+    expect(document.querySelector('[data-role="player-state"]')?.textContent).toBe(CLIP_FAILED);
+    expect(video.hidden).toBe(true);
+    await act(() => render(<Player src="/media/clips/other.mp4" />, document.body));
+    expect(document.querySelector('[data-role="player-state"]')).toBeNull();
+    expect(document.querySelector('video')?.hidden).toBe(false);
   });
 });
