@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { isCatalogueClip, isCataloguePicture, isSkipWaiting, mediaRoot, SKIP_WAITING } from './offlineRoutes.ts';
+import { TRACKS } from '../../widget/html/meiju/music/tracks.ts';
+import { isCatalogueClip, isCataloguePicture, isShippedTrack, isSkipWaiting, mediaRoot, shippedTrackUrls, SKIP_WAITING } from './offlineRoutes.ts';
 
 const APP = 'https://app.test';
 
@@ -27,14 +28,26 @@ describe('what the worker keeps', () => {
     ['a folder that only starts like the media folder', own, 'https://app.test/media-old/a.jpg', 'nothing'],
     ['another site', own, 'https://other.test/media/a.jpg', 'nothing'],
     ['a song of the media folder', own, 'https://app.test/media/songs/a.mp3', 'nothing'],
+    ['a shipped track', own, 'https://app.test/media/music/2.mp3', 'track'],
+    ['a shipped track asked with a query', own, 'https://app.test/media/music/0.mp3?v=1', 'track'],
+    ['a shipped track of the media server', cdn, 'https://cdn.test/media/music/1.mp3', 'track'],
+    ['a fourth, unshipped track', own, 'https://app.test/media/music/3.mp3', 'nothing'],
+    ['the app’s own track while a media server is set', cdn, 'https://app.test/media/music/1.mp3', 'nothing'],
     ['the random-song service', own, 'https://app.test/api/lsdd/', 'nothing'],
     ['a picture the song service names', own, 'https://app.test/api/lsdd/cover.jpg', 'nothing'],
     ['an online agreement', own, 'https://app.test/docs/user-agreement.html', 'nothing'],
     ['a file of the app, precached instead', own, 'https://app.test/assets/menu-bg-Mj8HBLS1.jpg', 'nothing'],
   ])('%s', (_, root, address, kept) => {
     const url = new URL(address);
-    const kind = isCataloguePicture(url, root) ? 'picture' : isCatalogueClip(url, root) ? 'clip' : 'nothing';
+    const kind = isCataloguePicture(url, root) ? 'picture' : isCatalogueClip(url, root) ? 'clip' : isShippedTrack(url, root) ? 'track' : 'nothing';
     expect(kind).toBe(kept);
+  });
+});
+
+describe('shippedTrackUrls', () => {
+  test('names exactly the tracks the music page plays', () => {
+    // The page's addresses are built against the app's own media folder in tests.
+    expect(shippedTrackUrls(mediaRoot('', APP))).toEqual(TRACKS.map((track) => new URL(track.audio, APP).href));
   });
 });
 

@@ -12,6 +12,23 @@ export const PICTURE_CACHE = 'meiju-pictures';
 /** Some 10 MiB at a few tens of KiB a picture; the least recently used go first. */
 export const PICTURE_LIMITS = { maxEntries: 300, maxAgeSeconds: 30 * 24 * 60 * 60 } as const;
 
+/**
+ * The tracks that ship with the app (the music page's own list), kept whole
+ * from install on, or at their first play if install could not fetch them.
+ */
+export const MUSIC_CACHE = 'meiju-music';
+export const SHIPPED_TRACKS = ['music/0.mp3', 'music/1.mp3', 'music/2.mp3'] as const;
+
+/** The shipped tracks' addresses under the media folder. */
+export function shippedTrackUrls(root: string): string[] {
+  return SHIPPED_TRACKS.map((path) => new URL(path, root).href);
+}
+
+/** A shipped track, whatever query it is asked with. */
+export function isShippedTrack(url: URL, root: string): boolean {
+  return shippedTrackUrls(root).includes(`${url.origin}${url.pathname}`);
+}
+
 /** The worker's word for "take over now": the shell posts it when the user accepts an update. */
 export const SKIP_WAITING = { type: 'SKIP_WAITING' } as const;
 

@@ -11,17 +11,19 @@
  *   `PICTURE_LIMITS`;
  * - the files of saved favourites are answered from `FAVOURITES_CACHE`, clips
  *   with 206 for their `Range` requests;
+ * - the music page's shipped tracks are kept whole in `MUSIC_CACHE` and the
+ *   audio element's `Range` requests answered from there with 206;
  * - nothing else is cached (the song service, the online agreements).
  */
 import type { WorkboxPlugin } from 'workbox-core/types.js';
 import { clientsClaim } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
-import { RangeRequestsPlugin } from 'workbox-range-requests';
+import { createPartialResponse, RangeRequestsPlugin } from 'workbox-range-requests';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { FAVOURITES_CACHE } from '../bridge/offline.ts';
-import { isCatalogueClip, isCataloguePicture, isSkipWaiting, mediaRoot, PICTURE_CACHE, PICTURE_LIMITS } from './offlineRoutes.ts';
+import { isCatalogueClip, isCataloguePicture, isShippedTrack, isSkipWaiting, mediaRoot, MUSIC_CACHE, PICTURE_CACHE, PICTURE_LIMITS, shippedTrackUrls } from './offlineRoutes.ts';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -74,4 +76,38 @@ registerRoute(
     cacheName: FAVOURITES_CACHE,
     plugins: [{ cacheWillUpdate: () => Promise.resolve(null) }, new RangeRequestsPlugin()],
   }),
+);
+
+/**
+ * The whole track: from the cache, else from the network without the
+ * `Range` the audio element sent (a 206 cannot be cached), kept for next
+ * time. A media server that refuses a plain request gets the page's own.
+ */
+async function wholeTrack(cache: Cache, url: string): Promise<Response | undefined> {
+  const kept = await cache.match(url);
+  if (kept) return kept;
+  const answer = await fetch(url);
+  if (answer.status !== 200) return undefined;
+  // A full storage must not keep the track from playing.
+  await cache.put(url, answer.clone()).catch(() => undefined);
+  return answer;
+}
+
+async function keepShippedTracks(): Promise<void> {
+  const cache = await caches.open(MUSIC_CACHE);
+  await Promise.all(shippedTrackUrls(root).map((url) => wholeTrack(cache, url).then((answer) => answer?.body?.cancel())));
+}
+
+self.addEventListener('install', (event) => {
+  // Best effort: a track install could not fetch is kept at its first play.
+  event.waitUntil(keepShippedTracks().catch(() => undefined));
+});
+
+registerRoute(
+  ({ url }) => isShippedTrack(url, root),
+  async ({ request }) => {
+    const whole = await wholeTrack(await caches.open(MUSIC_CACHE), request.url).catch(() => undefined);
+    if (!whole) return fetch(request);
+    return request.headers.has('range') ? createPartialResponse(request, whole) : whole;
+  },
 );

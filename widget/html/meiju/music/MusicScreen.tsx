@@ -1,5 +1,5 @@
 import { media } from '../../../../config/media.ts';
-import type { PlayerView } from './player.ts';
+import { type PlayerView, TRACK_FAILED } from './player.ts';
 
 export const PICTURES = {
   turntable: media('ui/music-turntable.svg'),
@@ -18,7 +18,7 @@ export interface MusicScreenProps {
 
 /** The player's screen; the song's texts are the answer's texts, drawn as text. */
 export function MusicScreen({ view, onToggle, onNext, onLike }: MusicScreenProps) {
-  const { track, playing } = view;
+  const { track, playing, failed } = view;
   const turning = playing ? ' is-turning' : '';
   return (
     <>
@@ -27,6 +27,9 @@ export function MusicScreen({ view, onToggle, onNext, onLike }: MusicScreenProps
       </p>
       <p class="music__song" data-role="song" title={track.title}>
         {track.title}
+      </p>
+      <p class="music__state" data-role="track-state" role="status">
+        {failed ? TRACK_FAILED : ''}
       </p>
       <div class="music__stage">
         <img class={`music__turntable${turning}`} data-role="turntable" src={PICTURES.turntable} alt="" width={300} height={300} />

@@ -16,7 +16,11 @@ function audioPort(audio: HTMLAudioElement): AudioPort {
     setSource(url) {
       audio.src = url;
     },
-    play: () => audio.play(),
+    play: () => {
+      // An element that gave up on its source tries it afresh.
+      if (audio.error) audio.load();
+      return audio.play();
+    },
     pause: () => audio.pause(),
   };
 }
@@ -30,10 +34,11 @@ export function mountMusicPage(doc: Document, options: MusicPageOptions): MusicP
     host.log('music: the page has no player to start');
     return undefined;
   }
-  // The player does not follow the audio's own events; a broken source is only worth a log line.
-  audio.addEventListener('error', () => host.log('music: the track cannot be played', audio.currentSrc || audio.src));
-
   let player: MusicPlayer | undefined;
+  audio.addEventListener('error', () => {
+    host.log('music: the track cannot be played', audio.currentSrc || audio.src);
+    player?.failed();
+  });
   const deps: PlayerDeps = {
     audio: audioPort(audio),
     show(view) {

@@ -283,4 +283,30 @@ describe('the music page over the shipped tracks', () => {
     expect(d.screen()).toMatchObject({ title: TRACKS[1]?.title, playing: true });
     expect(d.audio.calls).toEqual(['play', 'pause', `source ${TRACKS[1]?.audio}`, 'play']);
   });
+
+  test('a track that cannot play stops the pictures and says so, until a new track or a press that tries again', () => {
+    const d = deps();
+    const player = createTrackListPlayer({ ...d.base, tracks: TRACKS });
+    const state = () => ({ playing: d.shown.at(-1)?.playing, failed: d.shown.at(-1)?.failed });
+    expect(state()).toEqual({ playing: false, failed: false });
+    player.toggle();
+    player.failed();
+    expect(state()).toEqual({ playing: false, failed: true });
+    // The next press plays, not pauses: the disc had stopped.
+    player.toggle();
+    expect(state()).toEqual({ playing: true, failed: false });
+    expect(d.audio.calls.at(-1)).toBe('play');
+    player.failed();
+    player.next();
+    expect(state()).toEqual({ playing: true, failed: false });
+    expect(d.screen().title).toBe(TRACKS[1]?.title);
+  });
+
+  test('a failure while paused says so and leaves the pictures still', () => {
+    const d = deps();
+    const player = createTrackListPlayer({ ...d.base, tracks: TRACKS });
+    player.failed();
+    expect(d.shown.at(-1)).toMatchObject({ playing: false, failed: true });
+    expect(d.audio.calls).toEqual([]);
+  });
 });

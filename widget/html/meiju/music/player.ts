@@ -1,6 +1,6 @@
 // The music player's state: what it shows and plays after each press, on
-// both music pages. The pictures follow the presses, not the audio: a track
-// that ends or cannot load leaves them as they are.
+// both music pages. The pictures follow the presses: a track that ends
+// leaves them as they are. A track that cannot play stops them and says so.
 import type { SongResult } from './songService.ts';
 import type { Track } from './tracks.ts';
 
@@ -8,7 +8,12 @@ import type { Track } from './tracks.ts';
 export interface PlayerView {
   readonly track: Track;
   readonly playing: boolean;
+  /** The track on show could not be played; cleared by a new track or a press that tries again. */
+  readonly failed: boolean;
 }
+
+/** What the page says of a track that cannot be played. */
+export const TRACK_FAILED = '暂时无法播放';
 
 /** The page's audio element, as far as the player uses it. */
 export interface AudioPort {
@@ -32,6 +37,8 @@ export interface MusicPlayer {
   next(): void;
   /** "好听": thanks the user; nothing is stored or sent. */
   like(): Promise<void>;
+  /** The audio could not play the track on show (its `error` event). */
+  failed(): void;
 }
 
 export const LIKE_MESSAGE = '感谢支持！';
@@ -42,9 +49,10 @@ const isRefusal = (error: unknown): boolean => error instanceof Error && error.n
 function createCore(first: Track, { audio, show, alert, log }: PlayerDeps) {
   let track = first;
   let playing = false;
+  let failed = false;
   // Only the latest play may turn a refusal into the paused state.
   let plays = 0;
-  const draw = (): void => show({ track, playing });
+  const draw = (): void => show({ track, playing, failed });
 
   const play = (): void => {
     const id = ++plays;
@@ -65,6 +73,7 @@ function createCore(first: Track, { audio, show, alert, log }: PlayerDeps) {
   /** Shows the pause picture, turns the pictures and plays the current source. */
   const start = (): void => {
     playing = true;
+    failed = false;
     draw();
     play();
   };
@@ -79,7 +88,14 @@ function createCore(first: Track, { audio, show, alert, log }: PlayerDeps) {
   };
   const setTrack = (next: Track): void => {
     track = next;
+    failed = false;
     audio.setSource(next.audio);
+    draw();
+  };
+  const fail = (): void => {
+    // A silent, turning disc would say it plays.
+    playing = false;
+    failed = true;
     draw();
   };
   const core = {
@@ -88,6 +104,7 @@ function createCore(first: Track, { audio, show, alert, log }: PlayerDeps) {
     setTrack,
     isPlaying: (): boolean => playing,
     like: (): Promise<void> => alert(LIKE_MESSAGE),
+    fail,
   };
   draw();
   return core;
@@ -128,6 +145,7 @@ export function createSongPlayer(deps: SongPlayerDeps): MusicPlayer {
       core.start();
     },
     like: core.like,
+    failed: core.fail,
   };
 }
 
@@ -149,5 +167,6 @@ export function createTrackListPlayer(deps: TrackListPlayerDeps): MusicPlayer {
       core.start();
     },
     like: core.like,
+    failed: core.fail,
   };
 }
