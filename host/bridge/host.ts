@@ -55,6 +55,12 @@ export interface DownloadOptions {
   readonly cache: boolean;
   /** Continue a partial file of an earlier attempt with a Range request. */
   readonly resume: boolean;
+  /**
+   * A file meant for the user (the photo album): should the page go away
+   * before the download ends, the shell finishes it, hands the file over as
+   * a browser download and tells the user where it went. Default false.
+   */
+  readonly forUser?: boolean;
 }
 
 /**

@@ -82,17 +82,18 @@ export class Album {
 
   /**
    * 1. find the file (a path outside the downloaded files is refused);
-   * 2. offer it through the share sheet where files can be shared right now, else as a download;
+   * 2. offer it through the share sheet where files can be shared right now (and `share` is not false), else as a download;
    * 3. record it in the album list.
    * Resolves with the way the file went; rejects when the file is missing or
    * the share was refused or failed, and nothing is recorded then.
    */
-  async save(path: string): Promise<OfferOutcome> {
+  async save(path: string, { share = true }: { readonly share?: boolean } = {}): Promise<OfferOutcome> {
     const name = nameInFileArea(path);
     const blob = name === undefined ? undefined : await this.options.area.read(path);
     if (name === undefined || blob === undefined) throw new Error(`album: no file ${path}`);
     const file = new File([blob], name, { type: mediaTypeOf(name) });
-    const outcome = await offerFile(file, this.options);
+    // Without the share sheet the file goes as a download.
+    const outcome = await offerFile(file, share ? this.options : { ...this.options, userActive: () => false });
     this.record({ name, path, savedAt: this.options.now() });
     return outcome;
   }

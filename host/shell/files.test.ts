@@ -4,7 +4,7 @@ import { Album } from './album.ts';
 import { Downloader, FILES_FOLDER } from './downloads.ts';
 import type { Owner } from './events.ts';
 import { MemoryFileArea } from './fileArea.ts';
-import { checkRequest, HostFiles } from './files.ts';
+import { checkRequest, HostFiles, LEFT_SAVED_TO_DOWNLOADS } from './files.ts';
 
 /** A server whose answer arrives chunk by chunk, when the test says. */
 function slowServer() {
@@ -34,6 +34,50 @@ function setup() {
   return { server, area, files, owner };
 }
 
+describe('HostFiles.download of a file for the user whose page went away', () => {
+  function leavingSetup() {
+    const server = slowServer();
+    const area = new MemoryFileArea();
+    const handed: File[] = [];
+    const shared: unknown[] = [];
+    // A browser that could share and a tap that still looks fresh: the shell must still not open the sheet.
+    const share = { canShare: () => true, share: (data: unknown) => {
+        shared.push(data);
+        return Promise.resolve();
+      },
+    };
+    const album = new Album({ area, storage: () => ({ getItem: () => null, setItem: () => undefined }), share, userActive: () => true, handOver: (file) => void handed.push(file), now: () => 0, log: () => undefined });
+    const files = new HostFiles(new Downloader(area, server.fetch, () => undefined), album, (task) => setTimeout(task, 0), () => undefined);
+    return { server, files, handed, shared, owner: { windowId: 1, alive: true } as Owner };
+  }
+
+  test.each([
+    ['the page left mid-download', { forUser: true }, 'leave', 'ok', [LEFT_SAVED_TO_DOWNLOADS]],
+    ['a file not for the user', { forUser: false }, 'leave', 'ok', []],
+    ['the page unsubscribed instead', { forUser: true }, 'unsubscribe', 'ok', []],
+    ['the download failed after the page left', { forUser: true }, 'leave', 'fail', []],
+  ] as const)('%s: told %j', async (_, extra, how, ending, told) => {
+    const { server, files, handed, shared, owner } = leavingSetup();
+    const tells: string[] = [];
+    const events: DownloadEvent[] = [];
+    const stop = files.download(owner, 'http://127.0.0.1/', { url: 'clip.mp4', saveName: 'clip.mp4', cache: false, resume: false, ...extra }, (e: DownloadEvent) => events.push(e), (m) => tells.push(m));
+    await vi.waitFor(() => expect(server.fetched).toHaveLength(1));
+    server.push(new Uint8Array([1, 2, 3]));
+    await vi.waitFor(() => expect(events).toHaveLength(1));
+    if (how === 'leave') owner.alive = false;
+    else stop();
+    // More bytes than the length the server announced: the download fails.
+    server.push(new Uint8Array(ending === 'ok' ? [4, 5, 6] : [4, 5, 6, 7, 8, 9, 10]));
+    server.end();
+    if (told.length > 0) await vi.waitFor(() => expect(tells).toEqual(told));
+    for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(tells).toEqual(told);
+    expect(events).toHaveLength(1);
+    expect(shared).toEqual([]);
+    expect(handed.map((f) => f.name)).toEqual(told.length > 0 ? ['clip.mp4'] : []);
+    if (told.length > 0) expect([...new Uint8Array(await (handed[0] as File).arrayBuffer())]).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+});
 
 describe('HostFiles.download', () => {
   test.each([

@@ -6,6 +6,9 @@ import { Downloader, type DownloadRequest } from './downloads.ts';
 import { browserFileArea } from './fileArea.ts';
 import { isGone, type Owner } from './events.ts';
 
+/** What the user is told of a file the shell finished for a page that had gone. */
+export const LEFT_SAVED_TO_DOWNLOADS = '已保存到下载';
+
 /**
  * Downloads and the album as the pages' hosts offer them: checks what page
  * code passes, resolves addresses against the caller's document, and delivers
@@ -19,14 +22,25 @@ export class HostFiles {
     private readonly log: (...args: unknown[]) => void,
   ) {}
 
-  download(owner: Owner, base: string, options: unknown, callback: unknown): Unsubscribe {
+  /**
+   * `tell` reaches the user when the page is gone: a download for the user
+   * whose page left before it ended is finished here (see `finishForGone`).
+   */
+  download(owner: Owner, base: string, options: unknown, callback: unknown, tell?: (message: string) => void): Unsubscribe {
     if (typeof callback !== 'function') {
       this.log('downloads: download needs a callback for its reports', options);
       return () => undefined;
     }
     let live = true;
+    const forUser = typeof options === 'object' && options !== null && (options as { forUser?: unknown }).forUser === true;
     const deliver = (event: DownloadEvent): void => {
-      if (!live || isGone(owner)) return;
+      if (!live) return;
+      if (isGone(owner)) {
+        if (event.kind === 'progress') return;
+        live = false;
+        if (forUser && tell) void this.finishForGone(event, tell);
+        return;
+      }
       const realm = owner.doc?.defaultView ?? globalThis;
       try {
         (callback as (event: DownloadEvent) => void)(realm.structuredClone(event));
@@ -40,6 +54,24 @@ export class HostFiles {
     return () => {
       live = false;
     };
+  }
+
+  /**
+   * The page that asked is gone, and with it the user's tap: the finished
+   * file goes to the browser's downloads (a share sheet needs a fresh tap)
+   * and the user is told so. A failure is only logged, as the page would have.
+   */
+  private async finishForGone(event: Exclude<DownloadEvent, { kind: 'progress' }>, tell: (message: string) => void): Promise<void> {
+    if (event.kind === 'error') {
+      this.log('downloads: a download whose page had gone failed', event.message);
+      return;
+    }
+    try {
+      await this.album.save(event.path, { share: false });
+      tell(LEFT_SAVED_TO_DOWNLOADS);
+    } catch (error) {
+      this.log('downloads: a file whose page had gone could not be handed over', error);
+    }
   }
 
   async saveToAlbum(owner: Owner, path: unknown): Promise<OfferOutcome> {

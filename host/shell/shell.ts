@@ -526,6 +526,12 @@ export class Shell {
     return view;
   }
 
+  /** An alert in the window the user sees now, for news of a page that has gone. */
+  private tellUser(message: string): void {
+    const view = this.topView();
+    if (view) void this.alerts.show(message, view.entry.id);
+  }
+
   /** The window the user sees: the top of the stack, else the visible root. */
   private topView(): WindowView | undefined {
     const entry = this.stack[this.stack.length - 1];
@@ -755,7 +761,7 @@ export class Shell {
         }
       },
       // Relative addresses are the caller's own, as its links are.
-      download: (options, callback) => shellFiles(this.win).download(owner, (owner.doc ?? this.doc).baseURI, options, callback),
+      download: (options, callback) => shellFiles(this.win).download(owner, (owner.doc ?? this.doc).baseURI, options, callback, (message) => this.tellUser(message)),
       saveToAlbum: (path: string) => shellFiles(this.win).saveToAlbum(owner, path),
       requireModule: <T>(name: string): T | undefined =>
         this.options.modules.load(String(name), {

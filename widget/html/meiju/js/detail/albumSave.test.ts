@@ -36,7 +36,7 @@ describe('saveToAlbum', () => {
     expect(steps).toEqual(['show']);
 
     await vi.advanceTimersByTimeAsync(0);
-    expect(host.callsOf('download').map((c) => c.options)).toEqual([{ url: URL_OK, saveName: 'a.mp4', cache: true, resume: true }]);
+    expect(host.callsOf('download').map((c) => c.options)).toEqual([{ url: URL_OK, saveName: 'a.mp4', cache: true, resume: true, forUser: true }]);
     expect(host.album).toEqual(['files/a.mp4']);
     expect(steps).toEqual(['show', 'progress 10/10', 'hide']);
     expect(logged(host)).toEqual(['保存成功']);

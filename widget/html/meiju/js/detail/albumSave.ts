@@ -48,7 +48,8 @@ type HostPart = Pick<Host, 'download' | 'saveToAlbum' | 'alert' | 'log'>;
 export function saveToAlbum(host: HostPart, { url, saveName, alertDelayMs, notice }: AlbumSaveOptions): Promise<AlbumSaveResult> {
   notice.show();
   return new Promise<string>((resolve, reject) => {
-    host.download({ url, saveName, cache: true, resume: true }, (event: DownloadEvent) => {
+    // Should the user leave first, the shell finishes the file and tells them.
+    host.download({ url, saveName, cache: true, resume: true, forUser: true }, (event: DownloadEvent) => {
       if (event.kind === 'progress') notice.progress(event.received, event.total);
       else if (event.kind === 'done') resolve(event.path);
       else reject(new Error(event.message));

@@ -108,7 +108,9 @@ describe('Player', () => {
   test('a clip that cannot load says so and hides its video; a new address gets its own chance', async () => {
     const { video } = await mount({ src: '/media/clips/gone.mp4' });
     expect(document.querySelector('[data-role="player-state"]')).toBeNull();
-    await act(() => video.dispatchEvent(new Event('error')));
+    await act(() => {
+      video.dispatchEvent(new Event('error'));
+    });
     expect(document.querySelector('[data-role="player-state"]')?.textContent).toBe(CLIP_FAILED);
     expect(video.hidden).toBe(true);
     await act(() => render(<Player src="/media/clips/other.mp4" />, document.body));
