@@ -45,6 +45,26 @@ describe('Grid', () => {
   });
 });
 
+describe('Grid marks the current tile', () => {
+  test.each([
+    ['none', undefined, []],
+    ['the first', 0, [0]],
+    ['the last', 2, [2]],
+    ['one beyond the list', 3, []],
+  ])('%s', (_, current, marked) => {
+    render(
+      <Grid items={['a', 'b', 'c']} tileWidth="48%" current={current} onTap={() => undefined}>
+        {(row) => row}
+      </Grid>,
+      root,
+    );
+    const tiles = [...root.querySelectorAll<HTMLElement>('.rt-grid__tile')];
+    const at = (pick: (t: HTMLElement) => boolean) => tiles.flatMap((t, i) => (pick(t) ? [i] : []));
+    expect(at((t) => t.getAttribute('aria-current') === 'true')).toEqual(marked);
+    expect(at((t) => t.classList.contains('rt-grid__tile--current'))).toEqual(marked);
+  });
+});
+
 describe('Shipingbofang', () => {
   beforeEach(() => {
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
@@ -93,5 +113,41 @@ describe('Shipingbofang', () => {
     unmute?.click();
     await vi.waitFor(() => expect(root.querySelector('[data-role="unmute"]')).toBeNull());
     expect(video()?.muted).toBe(false);
+  });
+
+  test('a new request to play brings the player into view and plays the same clip from its start', async () => {
+    const scrolled = vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(() => undefined);
+    render(<Shipingbofang video="/media/a.mp4" plays={0} />, root);
+    await settle();
+    const first = video() as HTMLVideoElement;
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play');
+    // The first play runs in an effect, after a paint.
+    await vi.waitFor(() => expect(play).toHaveBeenCalledTimes(1));
+    first.currentTime = 7;
+    expect(scrolled).not.toHaveBeenCalled();
+    render(<Shipingbofang video="/media/a.mp4" plays={1} />, root);
+    await vi.waitFor(() => expect(play).toHaveBeenCalledTimes(2));
+    const before = 1;
+    expect(video()).toBe(first);
+    expect(first.currentTime).toBe(0);
+    expect(scrolled).toHaveBeenCalledTimes(1);
+    // A render for another reason, with the same request, does neither.
+    render(<Shipingbofang video="/media/a.mp4" plays={1} />, root);
+    await settle();
+    expect(play.mock.calls.length).toBe(before + 1);
+    expect(scrolled).toHaveBeenCalledTimes(1);
+  });
+
+  test('a new request on a clip that could not load tries it again', async () => {
+    render(<Shipingbofang video="/media/a.mp4" plays={0} />, root);
+    await settle();
+    const load = vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
+    video()?.dispatchEvent(new Event('error'));
+    await settle();
+    expect(status()).toBe(CLIP_FAILED);
+    render(<Shipingbofang video="/media/a.mp4" plays={1} />, root);
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    expect(status()).toBeUndefined();
+    expect(video()?.hidden).toBe(false);
   });
 });
