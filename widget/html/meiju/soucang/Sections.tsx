@@ -3,6 +3,7 @@ import type { JSX } from 'preact';
 import emptyBox from '../../../image/empty-box.svg?no-inline';
 import { type EntryView, type SectionView, STAR_META, TILE_LABEL } from './model.ts';
 import { Bookmark } from '../js/bookmark.tsx';
+import { WindowedList } from '../js/WindowedList.tsx';
 
 /** Edit mode: a tap chooses an entry instead of opening it. */
 export interface Choosing {
@@ -128,19 +129,23 @@ export function FavouritesSection({ view, onOpen, first = false, choosing }: Sec
   if (entries === undefined) body = <Placeholder text={view.emptyText} />;
   else if (view.kind === 'mingxing')
     body = (
-      <div class="star-list">
-        {entries.map((entry, i) => (
-          <StarRow key={keys[i]} entry={entry} onOpen={onOpen} eager={first && i === 0} choosing={choosing} />
-        ))}
-      </div>
+      <WindowedList
+        items={entries}
+        class="star-list"
+        rowGap={10}
+        keyOf={(_, i) => keys[i] ?? i}
+        renderItem={(entry, i) => <StarRow entry={entry} onOpen={onOpen} eager={first && i === 0} choosing={choosing} />}
+      />
     );
   else
     body = (
-      <div class="card-grid soucang-grid">
-        {entries.map((entry, i) => (
-          <Tile key={keys[i]} entry={entry} onOpen={onOpen} eager={first && i === 0} playable={view.kind === 'shiping'} choosing={choosing} />
-        ))}
-      </div>
+      <WindowedList
+        items={entries}
+        class="card-grid soucang-grid"
+        rowGap={14}
+        keyOf={(_, i) => keys[i] ?? i}
+        renderItem={(entry, i) => <Tile entry={entry} onOpen={onOpen} eager={first && i === 0} playable={view.kind === 'shiping'} choosing={choosing} />}
+      />
     );
   return (
     <>
