@@ -159,8 +159,8 @@ describe('the favourites page as lists change', () => {
   }
 
   test.each([
-    ['another tab wrote the list (storage event)', (host: FakeHost) => void host, true],
-    ['the window over the page closed (uncovered)', (host: FakeHost) => host.setCovered(false), false],
+    ['another tab wrote the list (storage event)', (host: FakeHost): void => void host, true],
+    ['the window over the page closed (uncovered)', (host: FakeHost): void => host.setCovered(false), false],
   ] as const)('a favourite saved elsewhere shows when %s', (_, tell, viaEvent) => {
     const { host, store, titles } = live({ [FAVOURITE_KEYS.shiping]: JSON.stringify([videos[0]]) });
     store.map.set(FAVOURITE_KEYS.shiping, JSON.stringify(videos));
