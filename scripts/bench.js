@@ -7,7 +7,7 @@
  *
  *   npm run bench                      build, then measure everything
  *   npm run bench -- --no-build        measure the app already in dist/
- *   npm run bench -- --only cold,front  only some sections (cold, window, front, memory, bytes, lighthouse)
+ *   npm run bench -- --only cold,front  only some sections (cold, window, front, memory, bytes, favourites, lighthouse)
  *   npm run bench -- --runs 5          samples per timing (median printed; default 9)
  *   npm run bench -- --no-build --dist dist-old   measure another build (to compare two versions)
  *
@@ -30,7 +30,8 @@ const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
 const BARE_PAGE = '/__bench/bare.html';
 const WINDOWS = Number(process.env.BENCH_WINDOWS ?? 50);
-const SECTIONS = ['cold', 'window', 'front', 'memory', 'bytes', 'lighthouse'];
+const SECTIONS = ['cold', 'window', 'front', 'memory', 'bytes', 'favourites', 'lighthouse'];
+const FAVOURITE_COUNTS = (process.env.BENCH_FAVOURITES ?? '100,1000,10000').split(',').map(Number);
 
 const args = process.argv.slice(2);
 const flag = (name) => args.includes(name);
@@ -69,6 +70,15 @@ const observeScript = () => {
     // not a document that paints
   }
   addEventListener('load', () => requestAnimationFrame(() => setTimeout(() => (bench.painted = performance.timeOrigin + performance.now()), 0)), { once: true });
+  // Long tasks (over 50 ms) of this document's event loop.
+  bench.longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) bench.longTasks.push({ at: performance.timeOrigin + e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long-task timing here
+  }
   if (window.parent !== window) return;
   // A window may start a document unseen and put it in place later: note the first frame at which each iframe stands in its place.
   new MutationObserver(() => {
@@ -379,6 +389,62 @@ async function benchBytes(browser, base) {
 }
 
 /**
+ * The favourites page with N saved wallpapers (as a backup import leaves
+ * them): from the start of the app's navigation to the first frame with a
+ * tile drawn; the longest task of the shell and of the page while the page
+ * is scrolled to its end a screen at a time; heap and DOM nodes at the end.
+ * One fresh context per sample.
+ */
+async function benchFavourites(browser, base) {
+  const PAGE = `/?content=${encodeURIComponent('widget/html/meiju/soucang.html')}`;
+  const runs = Math.max(1, Math.min(RUNS, 3));
+  for (const count of FAVOURITE_COUNTS) {
+    const first = [];
+    const longest = [];
+    let memory;
+    for (let run = 0; run < runs; run++) {
+      const context = await newContext(browser);
+      const seedPage = await context.newPage();
+      await seedPage.goto(`${base}${BARE_PAGE}`);
+      await seedPage.evaluate((n) => {
+        const list = Array.from({ length: n }, (_, i) => ({ image: `/media/bizhi/bizhi-${String((i % 18) + 1).padStart(2, '0')}.jpg?${i}`, ENname: `wallpaper ${i}`, xiangqing: '' }));
+        localStorage.setItem('savedBizhiUrls', JSON.stringify(list));
+      }, count);
+      await seedPage.close();
+      const { page, cdp } = await newPage(context);
+      await page.goto(`${base}${PAGE}`, { timeout: 120_000 });
+      const frameOf = () => page.frames().find((f) => f.url().includes('/widget/html/meiju/soucang.html'));
+      while (!frameOf()) await sleep(20);
+      const frame = frameOf();
+      const handle = await frame.waitForFunction(() => (document.querySelector('.card, .star-row') ? performance.timeOrigin + performance.now() : 0), null, { polling: 'raf', timeout: 300_000 });
+      const at = await handle.jsonValue();
+      first.push(at - (await page.evaluate(() => performance.timeOrigin)));
+      // Let loading settle, then scroll to the end a screen per frame, as a quick finger does.
+      await sleep(1500);
+      const from = await frame.evaluate(async () => {
+        const start = performance.timeOrigin + performance.now();
+        let last = -1;
+        while (window.scrollY !== last) {
+          last = window.scrollY;
+          window.scrollBy(0, window.innerHeight);
+          await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        }
+        return start;
+      });
+      await sleep(500);
+      const tasks = [...(await page.evaluate(() => window.__bench.longTasks)), ...(await frame.evaluate(() => window.__bench.longTasks))].filter((t) => t.at >= from);
+      longest.push(tasks.reduce((m, t) => Math.max(m, t.duration), 0));
+      if (run === runs - 1) memory = await counters(cdp);
+      await context.close();
+    }
+    const longestText = median(longest) > 0 ? ms(median(longest)) : 'none over 50 ms';
+    line(`favourites, ${count} saved: first tiles`, ms(median(first)), count === 10_000 ? '(target ≤ 1000 ms)' : '');
+    line(`  longest task scrolling to the end`, longestText, '(target ≤ 50 ms)');
+    line(`  heap, DOM nodes at the end`, `${(memory.heap / 1024 / 1024).toFixed(2)} MiB`, `${memory.nodes} nodes`);
+  }
+}
+
+/**
  * Lighthouse (mobile, simulated throttling) on the app's start address: the
  * home page in its window "main". Lighthouse sees only the top document: its
  * paints and layout shifts are the shell's (splash, window, ad overlays), not
@@ -436,6 +502,7 @@ async function main() {
     if (only.has('front')) await benchFront(browser, base);
     if (only.has('memory')) await benchMemory(browser, base);
     if (only.has('bytes')) await benchBytes(browser, base);
+    if (only.has('favourites')) await benchFavourites(browser, base);
   } finally {
     await browser.close();
   }

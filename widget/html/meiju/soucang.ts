@@ -1,5 +1,5 @@
 // The favourites page: the saved stars, videos and wallpapers, each opening
-// its detail page. Reads the lists once at load; nothing here removes one.
+// its detail page; kept up to date while open, and entries can be removed.
 import { getHost } from '../../../host/bridge/index.ts';
 import './js/ALL.ts';
 import './js/default/index.ts';

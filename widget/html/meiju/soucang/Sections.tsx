@@ -3,10 +3,19 @@ import type { JSX } from 'preact';
 import emptyBox from '../../../image/empty-box.svg?no-inline';
 import { type EntryView, type SectionView, STAR_META, TILE_LABEL } from './model.ts';
 import { Bookmark } from '../js/bookmark.tsx';
+import { WindowedList } from '../js/WindowedList.tsx';
+
+/** Edit mode: a tap chooses an entry instead of opening it. */
+export interface Choosing {
+  readonly isChosen: (entry: EntryView) => boolean;
+  readonly onToggle: (entry: EntryView) => void;
+}
 
 export interface SectionProps {
   readonly view: SectionView;
   readonly onOpen: (index: number) => void;
+  /** Set while the page is in edit mode. */
+  readonly choosing?: Choosing | undefined;
   /** The section whose first picture is the first of the screen: it loads at once. */
   readonly first?: boolean;
 }
@@ -34,16 +43,38 @@ const PlayBadge = (): JSX.Element => (
   </span>
 );
 
-function tap(onOpen: (index: number) => void, index: number) {
-  return (event: MouseEvent): void => {
-    event.preventDefault();
-    onOpen(index);
-  };
+interface EntryProps {
+  readonly entry: EntryView;
+  readonly onOpen: (index: number) => void;
+  readonly eager: boolean;
+  readonly choosing: Choosing | undefined;
 }
 
-function StarRow({ entry, onOpen, eager }: { entry: EntryView; onOpen: (index: number) => void; eager: boolean }): JSX.Element {
+/** What a tap on an entry does, and how an entry says it is chosen while choosing. */
+function entryControl({ entry, onOpen, choosing }: EntryProps, className: string): JSX.AnchorHTMLAttributes<HTMLAnchorElement> {
+  const onClick = (event: MouseEvent): void => {
+    event.preventDefault();
+    if (choosing) choosing.onToggle(entry);
+    else onOpen(entry.index);
+  };
+  if (!choosing) return { href: '#', class: className, onClick };
+  const chosen = choosing.isChosen(entry);
+  return { href: '#', class: `${className} soucang-choosable${chosen ? ' is-chosen' : ''}`, role: 'checkbox', 'aria-checked': chosen, onClick };
+}
+
+const ChosenMark = (): JSX.Element => (
+  <span class="soucang-check" aria-hidden="true">
+    <svg viewBox="0 0 24 24">
+      <path d="M9.5 16.2 5.3 12l-1.4 1.4 5.6 5.6 11-11-1.4-1.4z" />
+    </svg>
+  </span>
+);
+
+function StarRow(props: EntryProps): JSX.Element {
+  const { entry, eager, choosing } = props;
   return (
-    <a href="#" class="star-row" onClick={tap(onOpen, entry.index)}>
+    <a {...entryControl(props, 'star-row')}>
+      {choosing && <ChosenMark />}
       <Picture class="star-row__image" src={entry.picture} alt={entry.title} width={72} height={72} eager={eager} />
       <span class="star-row__text">
         <span class="star-row__name">{entry.title}</span>
@@ -56,10 +87,12 @@ function StarRow({ entry, onOpen, eager }: { entry: EntryView; onOpen: (index: n
   );
 }
 
-function Tile({ entry, onOpen, eager, playable }: { entry: EntryView; onOpen: (index: number) => void; eager: boolean; playable: boolean }): JSX.Element {
+function Tile(props: EntryProps & { playable: boolean }): JSX.Element {
+  const { entry, eager, playable, choosing } = props;
   return (
-    <a href="#" class="card" onClick={tap(onOpen, entry.index)}>
+    <a {...entryControl(props, 'card')}>
       <span class="card__picture">
+        {choosing && <ChosenMark />}
         <Picture class="card__image" src={entry.picture} alt={entry.title} width={177} height={237} eager={eager} />
         {playable && <PlayBadge />}
         <Bookmark />
@@ -79,25 +112,40 @@ function Placeholder({ text }: { text: string }): JSX.Element {
   );
 }
 
-export function FavouritesSection({ view, onOpen, first = false }: SectionProps): JSX.Element {
+/** Keys by identity, so a removal moves no picture to another tile; a stored duplicate falls back to its position. */
+function entryKeys(entries: readonly EntryView[]): string[] {
+  const seen = new Set<string>();
+  return entries.map((entry) => {
+    const key = entry.image !== undefined && !seen.has(entry.image) ? entry.image : `#${entry.index}`;
+    seen.add(key);
+    return key;
+  });
+}
+
+export function FavouritesSection({ view, onOpen, first = false, choosing }: SectionProps): JSX.Element {
   const { entries } = view;
+  const keys = entries ? entryKeys(entries) : [];
   let body: JSX.Element;
   if (entries === undefined) body = <Placeholder text={view.emptyText} />;
   else if (view.kind === 'mingxing')
     body = (
-      <div class="star-list">
-        {entries.map((entry, i) => (
-          <StarRow key={entry.index} entry={entry} onOpen={onOpen} eager={first && i === 0} />
-        ))}
-      </div>
+      <WindowedList
+        items={entries}
+        class="star-list"
+        rowGap={10}
+        keyOf={(_, i) => keys[i] ?? i}
+        renderItem={(entry, i) => <StarRow entry={entry} onOpen={onOpen} eager={first && i === 0} choosing={choosing} />}
+      />
     );
   else
     body = (
-      <div class="card-grid soucang-grid">
-        {entries.map((entry, i) => (
-          <Tile key={entry.index} entry={entry} onOpen={onOpen} eager={first && i === 0} playable={view.kind === 'shiping'} />
-        ))}
-      </div>
+      <WindowedList
+        items={entries}
+        class="card-grid soucang-grid"
+        rowGap={14}
+        keyOf={(_, i) => keys[i] ?? i}
+        renderItem={(entry, i) => <Tile entry={entry} onOpen={onOpen} eager={first && i === 0} playable={view.kind === 'shiping'} choosing={choosing} />}
+      />
     );
   return (
     <>

@@ -76,8 +76,8 @@ describe('sectionView', () => {
     const view = sectionView('mingxing', list(stars), { base: BASE, random: () => 0 });
     expect(view.count).toBe(countText(2));
     expect(view.entries).toEqual([
-      { index: 0, title: 'A', picture: 'http://127.0.0.1:4173/a.160w.jpg', date: '1 Jun 1' },
-      { index: 3, title: 'B', picture: 'http://127.0.0.1:4173/b.160w.jpg', date: '1 Jun 1' },
+      { index: 0, image: '/a.jpg', title: 'A', picture: 'http://127.0.0.1:4173/a.160w.jpg', date: '1 Jun 1' },
+      { index: 3, image: '/b.jpg', title: 'B', picture: 'http://127.0.0.1:4173/b.160w.jpg', date: '1 Jun 1' },
     ]);
   });
 

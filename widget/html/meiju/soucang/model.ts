@@ -76,6 +76,8 @@ export function pictureAddress(image: unknown, cssWidth: number, base: string = 
 export interface EntryView {
   /** Position of the record in the stored array. */
   readonly index: number;
+  /** The record's `image` when it is text: its identity, which selection and removal go by. */
+  readonly image: string | undefined;
   readonly title: string;
   readonly picture: string | undefined;
   /** Stars only: the meta line's made-up date. */
@@ -97,6 +99,8 @@ export interface SectionView {
 
 export interface ViewOptions {
   readonly random?: () => number;
+  /** A star's made-up date by its `image`, so a list drawn again keeps each row's date. */
+  readonly dateFor?: (image: string | undefined) => string;
   readonly base?: string;
 }
 
@@ -106,9 +110,10 @@ export function sectionView(kind: FavouriteKind, stored: StoredList, options: Vi
   if (stored.state !== 'list') return { ...common, count: '', entries: undefined };
   const entries = savedEntries(stored.elements).map(({ index, record }): EntryView => ({
     index,
+    image: typeof record.image === 'string' ? record.image : undefined,
     title: TITLES[kind](record),
     picture: pictureAddress(record.image, spec.pictureWidth, options.base),
-    ...(kind === 'mingxing' ? { date: madeUpDate(options.random) } : {}),
+    ...(kind === 'mingxing' ? { date: options.dateFor ? options.dateFor(typeof record.image === 'string' ? record.image : undefined) : madeUpDate(options.random) } : {}),
   }));
   // An empty list reads as nothing saved, with its count of 0.
   return { ...common, count: countText(entries.length), entries: entries.length > 0 ? entries : undefined };

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeHost } from '../../../../host/bridge/fake.ts';
 import { FAVOURITE_KEYS, type FavouriteStore } from '../js/favourites.ts';
 import pageMarkup from '../soucang.html?raw';
-import { mountFavourites } from './mount.tsx';
+import { type FavouritesPage, mountFavourites, REMOVE_FAILED_ALERT } from './mount.tsx';
 
 // The page's own fixed layout, so the sections land in its mount points.
 const layout = /<body[^>]*>([\s\S]*)<\/body>/.exec(pageMarkup)?.[1] ?? '';
@@ -140,5 +140,106 @@ describe('the favourites page', () => {
     expect(tile.querySelector('.card__title')?.textContent).toBe(tricky.title);
     expect(tile.querySelectorAll('img')).toHaveLength(0);
     expect(tile.querySelector('.soucang-no-picture')).not.toBeNull();
+  });
+});
+
+describe('the favourites page as lists change', () => {
+  const pages: FavouritesPage[] = [];
+  afterEach(() => {
+    for (const page of pages.splice(0)) page.stop();
+  });
+  function live(data: Record<string, string>, undoMs = 60_000) {
+    const host = new FakeHost();
+    const store = storeWith(data);
+    pages.push(mountFavourites(document, host, store, { locks: null, undoMs }));
+    const titles = (kind: string) => [...document.querySelectorAll(`[data-favourites="${kind}"] .star-row__name, [data-favourites="${kind}"] .card__title`)].map((t) => t.textContent);
+    const button = (label: string) => [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.startsWith(label));
+    const stored = (kind: keyof typeof FAVOURITE_KEYS) => (JSON.parse(store.map.get(FAVOURITE_KEYS[kind]) ?? '[]') as Array<{ image: string }>).map((r) => r.image);
+    return { host, store, titles, button, stored };
+  }
+
+  test.each([
+    ['another tab wrote the list (storage event)', (host: FakeHost): void => void host, true],
+    ['the window over the page closed (uncovered)', (host: FakeHost): void => host.setCovered(false), false],
+  ] as const)('a favourite saved elsewhere shows when %s', (_, tell, viaEvent) => {
+    const { host, store, titles } = live({ [FAVOURITE_KEYS.shiping]: JSON.stringify([videos[0]]) });
+    store.map.set(FAVOURITE_KEYS.shiping, JSON.stringify(videos));
+    if (viaEvent) window.dispatchEvent(new StorageEvent('storage', { key: FAVOURITE_KEYS.shiping }));
+    else host.setCovered(true);
+    expect(titles('shiping')).toEqual(viaEvent ? ['权力动态', 'Second clip'] : ['权力动态']);
+    tell(host);
+    expect(titles('shiping')).toEqual(['权力动态', 'Second clip']);
+    expect(document.querySelector('[data-favourites="shiping"] .soucang-count')?.textContent).toBe('2 Posts');
+  });
+
+  test('a storage event for another key draws nothing new; a star keeps its date when drawn again', () => {
+    const { store, titles } = live({ [FAVOURITE_KEYS.mingxing]: JSON.stringify(stars) });
+    const dates = () => [...document.querySelectorAll('.star-row .meta')].map((m) => m.textContent);
+    const before = dates();
+    store.map.set(FAVOURITE_KEYS.mingxing, JSON.stringify([stars[0]]));
+    window.dispatchEvent(new StorageEvent('storage', { key: 'clickItemanyuan' }));
+    expect(titles('mingxing')).toEqual(['Holan Muger', 'Eileen Cassow']);
+    window.dispatchEvent(new StorageEvent('storage', { key: null }));
+    expect(titles('mingxing')).toEqual(['Holan Muger']);
+    expect(dates()).toEqual(before.slice(0, 1));
+  });
+
+  test('choose, remove: the records leave storage and page; undo puts them back in their places', async () => {
+    const { titles, button, stored, host } = live(saved);
+    expect(button('删除')).toBeUndefined();
+    button('选择')?.click();
+    const tiles = () => [...document.querySelectorAll<HTMLElement>('[data-favourites="shiping"] .card, [data-favourites="mingxing"] .star-row')];
+    expect(tiles().every((t) => t.getAttribute('role') === 'checkbox' && t.getAttribute('aria-checked') === 'false')).toBe(true);
+    expect(button('删除')?.disabled).toBe(true);
+    tiles()[0]?.click(); // the first star
+    tiles()[2]?.click(); // the first video
+    expect(tiles().map((t) => t.getAttribute('aria-checked'))).toEqual(['true', 'false', 'true', 'false']);
+    expect(host.callsOf('openWindow')).toEqual([]);
+    button('删除')?.click();
+    await vi.waitFor(() => expect(document.querySelector('.soucang-notice')?.textContent).toBe('已删除 2 个收藏撤销'));
+    expect(stored('mingxing')).toEqual([stars[1]?.image]);
+    expect(stored('shiping')).toEqual([videos[1]?.image]);
+    expect(titles('mingxing')).toEqual(['Eileen Cassow']);
+    expect(titles('shiping')).toEqual(['Second clip']);
+    expect(document.querySelector('[data-favourites="shiping"] .soucang-count')?.textContent).toBe('1 Posts');
+    // Out of edit mode: a tap opens again.
+    expect(document.querySelector('[role="checkbox"]')).toBeNull();
+
+    button('撤销')?.click();
+    await vi.waitFor(() => expect(titles('shiping')).toEqual(['权力动态', 'Second clip']));
+    expect(titles('mingxing')).toEqual(['Holan Muger', 'Eileen Cassow']);
+    expect(document.querySelector('.soucang-notice')).toBeNull();
+    expect(stored('shiping')).toEqual(videos.map((v) => v.image));
+  });
+
+  test('removing every record of a kind shows its placeholder; the notice goes by itself', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { button, stored } = live({ [FAVOURITE_KEYS.bizhi]: JSON.stringify([wallpapers[0]]) }, 5000);
+      button('选择')?.click();
+      document.querySelector<HTMLElement>('[data-favourites="bizhi"] .card')?.click();
+      button('删除')?.click();
+      await vi.waitFor(() => expect(document.querySelector('.soucang-notice')).not.toBeNull());
+      expect(stored('bizhi')).toEqual([]);
+      expect(document.querySelector('[data-favourites="bizhi"] .soucang-empty__text')?.textContent).toBe('暂无收藏壁纸,赶快去收藏吧');
+      expect(button('选择')).toBeUndefined();
+      vi.advanceTimersByTime(5000);
+      expect(document.querySelector('.soucang-notice')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('a removal storage refuses leaves the list, and says so', async () => {
+    const { button, store, host } = live(saved);
+    store.setItem = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    button('选择')?.click();
+    document.querySelector<HTMLElement>('[data-favourites="bizhi"] .card')?.click();
+    button('删除')?.click();
+    await vi.waitFor(() => expect(host.callsOf('alert').map((c) => c.message)).toEqual([REMOVE_FAILED_ALERT]));
+    expect(store.map.get(FAVOURITE_KEYS.bizhi)).toBe(JSON.stringify(wallpapers));
+    expect(document.querySelector('.soucang-notice')).toBeNull();
   });
 });

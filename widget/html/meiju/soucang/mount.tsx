@@ -1,25 +1,187 @@
-/** Fills the favourites page's sections from storage, once at load. */
+/**
+ * The favourites page: fills its sections from storage and keeps them up to
+ * date (another tab's write, a window over the page closing), and lets the
+ * user choose entries and remove them, with a moment to undo.
+ */
 import { render } from 'preact';
 import type { Host } from '../../../../host/bridge/index.ts';
-import { type FavouriteKind, type FavouriteStore, pageStorage, readStoredList } from '../js/favourites.ts';
-import { openSaved, RENDER_ORDER, SCREEN_ORDER, type SectionView, sectionView, type ViewOptions } from './model.ts';
+import type { LockManagerLike } from '../../../../host/bridge/storageLock.ts';
+import { FAVOURITE_KEYS, type FavouriteKind, type FavouriteStore, pageStorage, readStoredList } from '../js/favourites.ts';
+import { type ChangeOutcome, type RemovedEntry, removeFavouritesShared, restoreFavouritesShared } from '../js/favouritesRemoval.ts';
+import { EditBar, UndoNotice } from './EditBar.tsx';
+import { type EntryView, madeUpDate, openSaved, RENDER_ORDER, SCREEN_ORDER, type SectionView, sectionView, type ViewOptions } from './model.ts';
 import { FavouritesSection } from './Sections.tsx';
 
-export function mountFavourites(doc: Document, host: Host, store: FavouriteStore | undefined = pageStorage(), options: ViewOptions = {}): void {
-  const views = new Map<FavouriteKind, SectionView>();
-  for (const kind of RENDER_ORDER) {
-    const stored = readStoredList(kind, store);
-    if (stored.state === 'unreadable' || stored.state === 'unavailable') host.log(`favourites: the saved ${kind} list cannot be shown, ${stored.reason}`);
-    views.set(kind, sectionView(kind, stored, { base: doc.baseURI, ...options }));
-  }
-  const first = SCREEN_ORDER.find((kind) => views.get(kind)?.entries !== undefined);
-  for (const kind of RENDER_ORDER) {
-    const mount = doc.querySelector<HTMLElement>(`[data-favourites="${kind}"]`);
-    const view = views.get(kind);
-    if (!mount || !view) {
-      host.log(`favourites: the page has no place for the saved ${kind} list`);
-      continue;
+/** How long the undo notice stays. */
+export const UNDO_MS = 6000;
+export const REMOVE_FAILED_ALERT = '删除失败，请稍后再试';
+
+export interface MountOptions extends ViewOptions {
+  /** The lock manager (default: the browser's; null: none). */
+  readonly locks?: LockManagerLike | null;
+  readonly undoMs?: number;
+}
+
+export interface FavouritesPage {
+  /** Reads the lists again and draws what changed. */
+  refresh(): void;
+  /** Stops listening for changes (the page's document going away does the same). */
+  stop(): void;
+}
+
+const LIST_KEYS: ReadonlySet<string> = new Set(Object.values(FAVOURITE_KEYS));
+
+export function mountFavourites(doc: Document, host: Host, store: FavouriteStore | undefined = pageStorage(), options: MountOptions = {}): FavouritesPage {
+  const lockOptions = { store, ...('locks' in options ? { locks: options.locks } : {}) };
+  // A star keeps its made-up date while the page is open, however often the list is drawn.
+  const dates = new Map<string, string>();
+  const dateFor = (image: string | undefined): string => {
+    if (image === undefined) return madeUpDate(options.random);
+    let date = dates.get(image);
+    if (date === undefined) dates.set(image, (date = madeUpDate(options.random)));
+    return date;
+  };
+  const logged = new Set<string>();
+  let views = new Map<FavouriteKind, SectionView>();
+  let editing = false;
+  let busy = false;
+  const chosen = new Map<FavouriteKind, Set<string>>();
+  let undo: { removed: Map<FavouriteKind, readonly RemovedEntry[]>; count: number; timer: ReturnType<typeof setTimeout> } | undefined;
+
+  const chosenCount = (): number => [...chosen.values()].reduce((n, set) => n + set.size, 0);
+
+  function read(): void {
+    views = new Map();
+    for (const kind of RENDER_ORDER) {
+      const stored = readStoredList(kind, store);
+      if (stored.state === 'unreadable' || stored.state === 'unavailable') {
+        // Said once per kind and reason, not at every refresh.
+        const line = `favourites: the saved ${kind} list cannot be shown, ${stored.reason}`;
+        if (!logged.has(line)) host.log(line);
+        logged.add(line);
+      }
+      views.set(kind, sectionView(kind, stored, { base: doc.baseURI, ...options, dateFor }));
     }
-    render(<FavouritesSection view={view} first={kind === first} onOpen={(index) => void openSaved(host, kind, index, store)} />, mount);
+    // What was chosen and has gone meanwhile (another tab) is no longer chosen.
+    for (const [kind, set] of chosen) {
+      const present = new Set(views.get(kind)?.entries?.map((e) => e.image));
+      for (const image of set) if (!present.has(image)) set.delete(image);
+    }
   }
+
+  const toggle = (kind: FavouriteKind) => (entry: EntryView): void => {
+    if (entry.image === undefined) return;
+    const set = chosen.get(kind) ?? new Set<string>();
+    chosen.set(kind, set);
+    if (set.has(entry.image)) set.delete(entry.image);
+    else set.add(entry.image);
+    draw();
+  };
+
+  function draw(): void {
+    const first = SCREEN_ORDER.find((kind) => views.get(kind)?.entries !== undefined);
+    for (const kind of RENDER_ORDER) {
+      const mount = doc.querySelector<HTMLElement>(`[data-favourites="${kind}"]`);
+      const view = views.get(kind);
+      if (!mount || !view) {
+        const line = `favourites: the page has no place for the saved ${kind} list`;
+        if (!logged.has(line)) host.log(line);
+        logged.add(line);
+        continue;
+      }
+      const choosing = editing ? { isChosen: (e: EntryView) => e.image !== undefined && (chosen.get(kind)?.has(e.image) ?? false), onToggle: toggle(kind) } : undefined;
+      render(<FavouritesSection view={view} first={kind === first} choosing={choosing} onOpen={(index) => void openSaved(host, kind, index, store)} />, mount);
+    }
+    const bar = doc.querySelector<HTMLElement>('[data-favourites-edit]');
+    const anything = [...views.values()].some((v) => v.entries !== undefined);
+    if (bar) render(<EditBar editing={editing} canEdit={anything} chosen={chosenCount()} busy={busy} onEdit={startEditing} onCancel={stopEditing} onRemove={() => void removeChosen()} />, bar);
+    const notice = doc.querySelector<HTMLElement>('[data-favourites-notice]');
+    if (notice) render(undo ? <UndoNotice count={undo.count} onUndo={() => void undoRemoval()} /> : null, notice);
+  }
+
+  function refresh(): void {
+    read();
+    draw();
+  }
+
+  function startEditing(): void {
+    editing = true;
+    chosen.clear();
+    draw();
+  }
+
+  function stopEditing(): void {
+    editing = false;
+    chosen.clear();
+    draw();
+  }
+
+  function dropUndo(): void {
+    if (undo) clearTimeout(undo.timer);
+    undo = undefined;
+  }
+
+  async function removeChosen(): Promise<void> {
+    if (busy || chosenCount() === 0) return;
+    busy = true;
+    draw();
+    const picked = [...chosen].filter(([, set]) => set.size > 0);
+    const outcomes = await Promise.all(picked.map(async ([kind, set]) => [kind, await removeFavouritesShared(kind, new Set(set), lockOptions)] as const));
+    busy = false;
+    editing = false;
+    chosen.clear();
+    dropUndo();
+    const removed = new Map<FavouriteKind, readonly RemovedEntry[]>();
+    let count = 0;
+    let failed = false;
+    for (const [kind, outcome] of outcomes) {
+      if (outcome.state === 'failed') {
+        failed = true;
+        host.log(`favourites: removing saved ${kind} failed, ${outcome.reason}`);
+        continue;
+      }
+      removed.set(kind, outcome.removed);
+      count += outcome.removed.length;
+    }
+    if (count > 0) undo = { removed, count, timer: setTimeout(() => ((undo = undefined), draw()), options.undoMs ?? UNDO_MS) };
+    refresh();
+    if (failed) void host.alert(REMOVE_FAILED_ALERT);
+  }
+
+  async function undoRemoval(): Promise<void> {
+    const taken = undo;
+    if (!taken) return;
+    dropUndo();
+    draw();
+    const outcomes: Array<readonly [FavouriteKind, ChangeOutcome]> = await Promise.all(
+      [...taken.removed].map(async ([kind, removed]) => [kind, await restoreFavouritesShared(kind, removed, lockOptions)] as const),
+    );
+    for (const [kind, outcome] of outcomes) if (outcome.state === 'failed') host.log(`favourites: putting saved ${kind} back failed, ${outcome.reason}`);
+    refresh();
+  }
+
+  // Another tab or window of the app wrote a list (`key` null: storage was cleared).
+  const onStorage = (event: StorageEvent): void => {
+    if (event.key === null || LIST_KEYS.has(event.key)) refresh();
+  };
+  doc.defaultView?.addEventListener('storage', onStorage);
+  // Back on top, or shown again: whatever changed meanwhile shows, even where no storage event came.
+  const stopCovered = host.onCovered((covered) => {
+    if (!covered) refresh();
+  });
+  const onVisible = (): void => {
+    if (doc.visibilityState === 'visible') refresh();
+  };
+  doc.addEventListener('visibilitychange', onVisible);
+
+  refresh();
+  return {
+    refresh,
+    stop() {
+      doc.defaultView?.removeEventListener('storage', onStorage);
+      doc.removeEventListener('visibilitychange', onVisible);
+      stopCovered();
+      dropUndo();
+    },
+  };
 }

@@ -1,0 +1,69 @@
+import { expect, type Frame, type Page, test } from '@playwright/test';
+import { expectWindows, nextFrames, standIn } from './helpers.ts';
+
+const PAGE = `/?content=${encodeURIComponent('widget/html/meiju/soucang.html')}`;
+const COUNT = 10_000;
+
+/** `count` wallpapers and as many stars in the stored format: whole records, oldest first, each its own picture. */
+async function favouritesWith(page: Page, count: number): Promise<Frame> {
+  await standIn(page, 'bizhi');
+  await page.goto('/e2e/fixtures/probe.html');
+  await page.evaluate((n) => {
+    const wallpapers = Array.from({ length: n }, (_, i) => ({ image: `/media/bizhi/long-${i}.jpg`, ENname: `w-${i}`, xiangqing: '' }));
+    const stars = Array.from({ length: n }, (_, i) => ({ name: `s-${i}`, ENname: `s-${i}`, image: `/media/yanyuan/long-${i}.jpg`, xiangqing: '' }));
+    localStorage.setItem('savedBizhiUrls', JSON.stringify(wallpapers));
+    localStorage.setItem('savedmingxingUrls', JSON.stringify(stars));
+  }, count);
+  await page.goto(PAGE);
+  await expectWindows(page, ['soucang']);
+  await expect.poll(() => page.frame({ name: 'soucang' }) !== null).toBe(true);
+  return page.frame({ name: 'soucang' }) as Frame;
+}
+
+const names = (frame: Frame, selector: string) => frame.locator(selector).allTextContents();
+
+test.describe(`${COUNT} saved records`, () => {
+  test('the first tiles show, the page holds far fewer tiles than records, and scrolling to the end shows the last, in order', async ({ page }) => {
+    test.setTimeout(60_000);
+    const frame = await favouritesWith(page, COUNT);
+    const stars = '[data-favourites="mingxing"] .star-row__name';
+    const walls = '[data-favourites="bizhi"] .card__title';
+    await expect(frame.locator(stars).first()).toHaveText('s-0');
+    await expect(frame.locator(stars).first()).toBeVisible();
+    await expect(frame.locator('.soucang-count')).toHaveText([`${COUNT} Posts`, '', `${COUNT} Posts`]);
+    expect(await frame.locator('.star-row, .card').count()).toBeLessThan(300);
+
+    // To the end of the page: the last wallpaper shows, with the ones before it in order.
+    await frame.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    const last = frame.locator(walls).filter({ hasText: new RegExp(`^w-${COUNT - 1}$`) });
+    await expect(last).toBeInViewport();
+    const shown = await names(frame, walls);
+    expect(shown.length).toBeLessThan(300);
+    const numbers = shown.map((t) => Number(t.slice(2)));
+    expect(numbers).toEqual(numbers.map((_, i) => (numbers[0] ?? 0) + i));
+    expect(numbers.at(-1)).toBe(COUNT - 1);
+    expect(await frame.locator('.star-row, .card').count()).toBeLessThan(300);
+  });
+
+  test('in the middle of the list, a tile opens its own record, and back shows the page where it was', async ({ page }) => {
+    test.setTimeout(60_000);
+    const frame = await favouritesWith(page, COUNT);
+    await expect(frame.locator('.star-row').first()).toBeVisible();
+    // Half way down the stars.
+    await frame.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight / 4));
+    await nextFrames(frame);
+    const onScreen = await frame.evaluate(() => {
+      const rows = [...document.querySelectorAll<HTMLElement>('.star-row')];
+      const seen = rows.find((r) => r.getBoundingClientRect().top >= 60);
+      return { name: seen?.querySelector('.star-row__name')?.textContent ?? '', y: window.scrollY };
+    });
+    expect(Number(onScreen.name.slice(2))).toBeGreaterThan(1000);
+    await frame.locator('.star-row__name', { hasText: new RegExp(`^${onScreen.name}$`) }).click();
+    await expectWindows(page, ['soucang', 'syanyuanofangoooo']);
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('clickItemanyuan'))) ?? '{}')).toMatchObject({ ENname: onScreen.name });
+    await page.goBack();
+    await expectWindows(page, ['soucang']);
+    expect(await frame.evaluate(() => window.scrollY)).toBe(onScreen.y);
+    await expect(frame.locator('.star-row__name', { hasText: new RegExp(`^${onScreen.name}$`) })).toBeInViewport();
+  });
+});

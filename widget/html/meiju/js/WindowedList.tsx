@@ -1,0 +1,108 @@
+/**
+ * A list or grid that draws only the rows near the screen once it is long,
+ * with the page's own list markup and look. Rows are measured once from the
+ * first ones drawn (again when the page is resized); every row of a layout
+ * is as tall as the first. The page keeps scrolling as a whole, so its scroll
+ * position stays where the browser keeps it.
+ */
+import type { JSX } from 'preact';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { measureRows, type RowMetrics, sameRange, windowRange, type WindowRange } from './windowing.ts';
+
+/** Lists up to this long are drawn whole, as before. */
+export const WINDOW_FROM = 60;
+/** Rows are drawn this many screens above and below what shows. */
+const OVERSCAN_SCREENS = 1;
+
+export interface WindowedListProps<T> {
+  readonly items: readonly T[];
+  /** The list's own class, as the page draws it unwindowed (a grid or a column). */
+  readonly class: string;
+  /** The gap between rows, for a list of one row. */
+  readonly rowGap: number;
+  readonly keyOf: (item: T, index: number) => string | number;
+  readonly renderItem: (item: T, index: number) => JSX.Element;
+  /** Attributes the list element carries (a `data-role`, say). */
+  readonly listProps?: JSX.HTMLAttributes<HTMLDivElement>;
+}
+
+export function WindowedList<T>({ items, class: className, rowGap, keyOf, renderItem, listProps }: WindowedListProps<T>): JSX.Element {
+  const outer = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const metrics = useRef<RowMetrics | undefined>(undefined);
+  const [range, setRange] = useState<WindowRange | undefined>(undefined);
+  const windowed = items.length > WINDOW_FROM;
+  const count = items.length;
+
+  useLayoutEffect(() => {
+    if (!windowed) {
+      metrics.current = undefined;
+      setRange(undefined);
+      return;
+    }
+    const view = outer.current?.ownerDocument.defaultView;
+    if (!view) return;
+    let frame = 0;
+    const measure = (): void => {
+      const children = [...(list.current?.children ?? [])];
+      metrics.current = measureRows(
+        children.map((child) => {
+          const box = child.getBoundingClientRect();
+          return { top: box.top, height: box.height };
+        }),
+        rowGap,
+      );
+    };
+    const update = (): void => {
+      frame = 0;
+      const box = outer.current?.getBoundingClientRect();
+      if (!box || !metrics.current) return;
+      const next = windowRange({ count, ...metrics.current, viewTop: -box.top, viewHeight: view.innerHeight, overscan: view.innerHeight * OVERSCAN_SCREENS });
+      setRange((prev) => (prev && sameRange(prev, next) ? prev : next));
+    };
+    const soon = (): void => {
+      if (frame === 0) frame = view.requestAnimationFrame(update);
+    };
+    const resized = (): void => {
+      measure();
+      soon();
+    };
+    if (!metrics.current) measure();
+    update();
+    view.addEventListener('scroll', soon, { passive: true });
+    view.addEventListener('resize', resized);
+    return () => {
+      if (frame !== 0) view.cancelAnimationFrame(frame);
+      view.removeEventListener('scroll', soon);
+      view.removeEventListener('resize', resized);
+    };
+  }, [windowed, count, rowGap]);
+
+  if (!windowed || !range) {
+    // Drawn whole, or the first rows until they are measured.
+    const shown = windowed ? items.slice(0, WINDOW_FROM) : items;
+    return (
+      <div ref={outer} class="windowed">
+        <div ref={list} {...listProps} class={className}>
+          {shown.map((item, i) => (
+            <WindowedItem key={keyOf(item, i)} item={item} index={i} renderItem={renderItem} />
+          ))}
+        </div>
+      </div>
+    );
+  }
+  const shown = items.slice(range.start, range.end);
+  return (
+    <div ref={outer} class="windowed" style={{ height: `${range.height}px` }} data-windowed={`${range.start}-${range.end}`}>
+      <div ref={list} {...listProps} class={className} style={{ transform: `translateY(${range.offset}px)` }}>
+        {shown.map((item, i) => (
+          <WindowedItem key={keyOf(item, range.start + i)} item={item} index={range.start + i} renderItem={renderItem} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function WindowedItem<T>({ item, index, renderItem }: { item: T; index: number; renderItem: (item: T, index: number) => JSX.Element }): JSX.Element {
+  return renderItem(item, index);
+}
