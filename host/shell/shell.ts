@@ -1,5 +1,6 @@
 import { type AppConfig, type TabEntry, type TabSection, tabRoots } from '../../config/app.ts';
 import type { EventValue, Host, OpenFrameOptions, OpenWindowOptions, SafeArea, Unsubscribe } from '../bridge/host.ts';
+import { earlyFrameOf } from '../bridge/earlyFrame.ts';
 import { documentAddress, isPageRef, type PageRef } from '../bridge/pageRef.ts';
 import { SHELL_PORT_KEY, type Connection, type ShellPort } from '../bridge/port.ts';
 import { AdOverlays } from './adOverlays.ts';
@@ -768,6 +769,12 @@ export class Shell {
         // A full-window ad for a covered window would wait unseen, then cover the page the user comes back to.
         if ((options?.kind === 'splash' || options?.kind === 'interstitial') && this.topView() !== view) {
           console.info(`shell: ${options.kind} ad dropped, its window "${view.entry.name}" is not on top`);
+          return Promise.resolve();
+        }
+        // The launch showed the home page from its first paint, and the user may be using it: a splash
+        // now would replace it by another screen within a second. That launch goes without one.
+        if (options?.kind === 'splash' && earlyFrameOf(this.win)?.pictured === true) {
+          console.info('shell: splash ad dropped, the home page has been on screen since the launch');
           return Promise.resolve();
         }
         // A frame's page owns its ads: they go when that frame closes.
