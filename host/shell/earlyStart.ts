@@ -196,6 +196,8 @@ export function startEarly(options: EarlyStartOptions, taps?: EarlyTapsCode): vo
     for (const kind of kinds) win.addEventListener(kind, onShell, true);
     // In each document the frame holds in turn (blank, then the page's own), from the moment it is there.
     const watched = new WeakSet<Document>();
+    // Taken off once the page answers: a listener that may cancel a touch makes every scroll of the page wait for its thread.
+    const unwatch: Array<() => void> = [];
     const watch = (inner: Document): void => {
       watched.add(inner);
       const onPage = (event: PointerEvent): void => {
@@ -207,26 +209,39 @@ export function startEarly(options: EarlyStartOptions, taps?: EarlyTapsCode): vo
           return inner.body && !inner.body.hidden ? code.keyOf(inner.elementFromPoint(event.clientX, event.clientY)) : null;
         });
       };
-      for (const kind of kinds) inner.addEventListener(kind, onPage, true);
       // The page cannot act yet: its click is kept, not half-done.
-      inner.addEventListener(
-        'click',
-        (event) => {
-          if (!armed) return;
-          event.preventDefault();
-          event.stopPropagation();
-        },
-        true,
-      );
+      const hold = (event: Event): void => {
+        if (!armed) return;
+        event.preventDefault();
+        event.stopPropagation();
+      };
       // A swipe while the picture shows moves nothing: the page below it is not what the user sees.
       const still = (event: Event): void => {
         if (armed && pictureEl()) event.preventDefault();
       };
+      for (const kind of kinds) inner.addEventListener(kind, onPage, true);
+      inner.addEventListener('click', hold, true);
       inner.addEventListener('touchmove', still, { capture: true, passive: false });
       inner.addEventListener('wheel', still, { capture: true, passive: false });
+      unwatch.push(() => {
+        for (const kind of kinds) inner.removeEventListener(kind, onPage, true);
+        inner.removeEventListener('click', hold, true);
+        inner.removeEventListener('touchmove', still, true);
+        inner.removeEventListener('wheel', still, true);
+      });
+    };
+    const disarm = (): void => {
+      armed = false;
+      for (const kind of kinds) win.removeEventListener(kind, onShell, true);
+      for (const off of unwatch.splice(0)) off();
     };
     const look = (): void => {
       if (!armed) return;
+      // Dropped, not taken into a window: no page of it will answer.
+      if (attached && !frame.isConnected) {
+        disarm();
+        return;
+      }
       try {
         const inner = frame.contentDocument;
         if (inner && !watched.has(inner)) watch(inner);
@@ -236,10 +251,6 @@ export function startEarly(options: EarlyStartOptions, taps?: EarlyTapsCode): vo
       win.setTimeout(look, 16);
     };
     look();
-    const disarm = (): void => {
-      armed = false;
-      for (const kind of kinds) win.removeEventListener(kind, onShell, true);
-    };
     return () => {
       if (!armed) return;
       disarm();
