@@ -100,6 +100,8 @@ export function startEarly(options: EarlyStartOptions, taps?: EarlyTapsCode): vo
 
   let attached = false;
   let whenAttached = (): void => undefined;
+  // The tap keeper looks into the frame's documents once there is a frame to look into.
+  let watchFrame = (): void => undefined;
   const attach = (): void => {
     if (attached) return;
     attached = true;
@@ -108,6 +110,7 @@ export function startEarly(options: EarlyStartOptions, taps?: EarlyTapsCode): vo
     // The shell's code comes after the home document, beside it.
     preload();
     whenAttached();
+    watchFrame();
   };
 
   let placeIt = (): void => undefined;
@@ -250,7 +253,8 @@ export function startEarly(options: EarlyStartOptions, taps?: EarlyTapsCode): vo
       }
       win.setTimeout(look, 16);
     };
-    look();
+    // Before the first paint there is no frame yet, and the picture's paint should not share its thread with a timer.
+    watchFrame = look;
     return () => {
       if (!armed) return;
       disarm();
