@@ -152,12 +152,12 @@ async function back(page: Page, below: string): Promise<void> {
 export async function walk(page: Page, rec: FrameRecorder): Promise<void> {
   rec.mark('launch');
   await page.goto('/');
-  await page.locator('[data-ad="splash"] .shell-ad__skip').tap();
-  await expect(page.locator('[data-ad="splash"]')).toHaveCount(0);
   const home = await docIn(page, 'main', /\/widget\/html\/meiju\/index\.html/);
   await home.waitForFunction(() => document.querySelectorAll('.swiper-initialized').length === 3);
   const banner = page.locator('[data-window="main"] [data-ad="banner"]');
   await expect(banner).toHaveCount(1);
+  // A plain launch shows the home page from its first paint, with no splash over it.
+  await expect(page.locator('[data-ad="splash"]')).toHaveCount(0);
 
   rec.mark('发现');
   await tapTab(page, '发现');

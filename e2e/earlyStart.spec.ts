@@ -55,7 +55,7 @@ test.describe('the first window starts with the shell document', () => {
     await expect(early.locator('.section', { hasText: 'Trending' })).toBeHidden();
     // The page waits for its window before it reaches for the shell.
     expect(await early.locator('html').evaluate(() => 'obj' in window)).toBe(false);
-    // A tile tapped meanwhile does nothing yet: no jump, no new address, no history entry.
+    // A tile tapped meanwhile does nothing yet: no jump, no new address, no history entry (it is kept for later).
     const historyBefore = await page.evaluate(() => history.length);
     await early.locator('.hero-slide').first().tap();
     expect(await early.locator('html').evaluate(() => ({ href: location.href, y: scrollY }))).toEqual({ href: expect.not.stringContaining('#') as unknown as string, y: 0 });
@@ -64,7 +64,13 @@ test.describe('the first window starts with the shell document', () => {
     await release();
     const inWindow = page.locator(HOME_IN_WINDOW);
     await expect(inWindow).toHaveCount(1);
-    await expect(page.locator('iframe[name="main"]')).toHaveCount(1);
+    // Once the page's controls answer, the kept tap is carried out.
+    await expect(page.locator('[data-window="navTosingledefault"] [data-host-page="video"]')).toHaveCount(1);
+    // Back to the home page, which the rest looks at.
+    await page.goBack();
+    await expect(page.locator('[data-window="main"][data-top]')).toHaveCount(1);
+    // One home frame (the clip's window frames its own page under the same frame name).
+    await expect(page.locator(`iframe[name="main"][src="${HOME}"]`)).toHaveCount(1);
     const home = inWindow.contentFrame();
     // The same document, now bound to the shell: its actions are there.
     expect(await home.locator('html').evaluate(() => (window as unknown as Record<string, unknown>).__seenEarly)).toBe(true);

@@ -63,16 +63,17 @@ export async function standIn(page: Page, ...names: string[]): Promise<void> {
 }
 
 /**
- * The app on its tab layout as a person finds it: the launch splash skipped and,
- * unless `keepBanner`, the home banner closed. Gives the home page's frame once
+ * The app on its tab layout as a person finds it (a plain launch shows the
+ * home page from its first paint, with no splash over it) and, unless
+ * `keepBanner`, the home banner closed. Gives the home page's frame once
  * its script and carousels run.
  */
 export async function openApp(page: Page, { keepBanner = false } = {}): Promise<Frame> {
   await page.goto('/');
-  await page.locator('[data-ad="splash"] .shell-ad__skip').click();
-  await expect(page.locator('[data-ad="splash"]')).toHaveCount(0);
   const banner = page.locator('[data-window="main"] [data-ad="banner"]');
   await expect(banner).toHaveCount(1);
+  // The splash is asked for right after the banner, in the same start.
+  await expect(page.locator('[data-ad="splash"]')).toHaveCount(0);
   if (!keepBanner) await banner.locator('.shell-ad__close').click();
   await expect.poll(() => page.frame({ url: /\/widget\/html\/meiju\/index\.html/ }) !== null).toBe(true);
   const home = page.frame({ url: /\/widget\/html\/meiju\/index\.html/ }) as Frame;

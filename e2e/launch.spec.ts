@@ -32,9 +32,13 @@ async function skipSplash(page: Page): Promise<void> {
   await expect(page.locator('[data-ad="splash"]')).toHaveCount(0);
 }
 
+// A plain launch shows the home page from its first paint and no splash over it (e2e/earlyTaps.spec.ts);
+// the splash is seen on a launch that names host page main in its address.
+const MAIN = '/?host=main';
+
 test.describe('launch', () => {
   test('opens host page main: the ad frame above the home page, then one splash and a banner', async ({ page }) => {
-    await page.goto('/');
+    await page.goto(MAIN);
     const main = page.locator('[data-window="main"][data-top] [data-host-page="main"]');
     const adFrame = main.locator('iframe[name="mainwe"]');
     const content = main.locator('iframe[name="main"]');
@@ -52,8 +56,8 @@ test.describe('launch', () => {
 
   test('closing the ad removes its frame; the content frame moves up without reloading', async ({ page }) => {
     await page.goto('/');
-    await skipSplash(page);
     const main = page.locator('[data-window="main"] [data-host-page="main"]');
+    await expect(main.locator('iframe[name="mainwe"]')).toHaveCount(1);
     const content = main.locator('iframe[name="main"]');
     await content.contentFrame().locator('body').evaluate(() => ((window as unknown as { mark: number }).mark = 42));
     const windowBox = await page.locator('[data-window="main"]').boundingBox();
@@ -73,14 +77,14 @@ test.describe('launch', () => {
 
   test('a first launch shows one splash although it is asked for twice; a later launch shows one too', async ({ page }) => {
     await countSplashes(page);
-    await page.goto('/');
+    await page.goto(MAIN);
     await expect(page.locator('[data-ad="splash"]')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('meijuzhan'))).toBe('meijuzhan');
     await skipSplash(page);
     await startedFully(page);
     expect(await splashesShown(page)).toBe(1);
 
-    await page.goto('/');
+    await page.goto(MAIN);
     await skipSplash(page);
     await startedFully(page);
     expect(await splashesShown(page)).toBe(1);
@@ -91,7 +95,7 @@ test.describe('launch', () => {
     // The pause lies well ahead of the start: the clock runs until it is set, however long that takes.
     await page.clock.install({ time: 0 });
     await page.clock.pauseAt(60_000);
-    await page.goto('/');
+    await page.goto(MAIN);
     const skip = page.locator('[data-ad="splash"] .shell-ad__skip');
     await expect(skip).toHaveText('跳过 3');
     await page.clock.runFor(1000);

@@ -200,6 +200,15 @@ async function benchColdStart(browser, base) {
     `the live home page ${ms(median(live))} (${ratio(median(live), median(bare))})`,
     `the shell's picture of its first screen ${drawnRuns > 0 ? ms(median(snapshot)) : 'not painted'} (in ${drawnRuns} of ${RUNS} runs)`,
   );
+  // The live page is what answers taps (one made on the picture waits for it): its own paint, with its own target.
+  line(
+    'cold start, the live home page painted',
+    `live page ${ms(median(live))}`,
+    `bare page ${ms(median(bare))}`,
+    `ratio ${ratio(median(live), median(bare))}`,
+    '(target ≤ 2.5×)',
+    `beside the picture ${drawnRuns > 0 ? `${ms(median(snapshot))} (${ratio(median(snapshot), median(bare))})` : 'not painted'}`,
+  );
 }
 
 /** The app as the user has it after launch: the splash skipped, the home page turning its carousels. */

@@ -2,6 +2,7 @@ import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { EARLY_FRAME_KEY } from '../host/bridge/earlyFrame.ts';
 import { DARK_QUERY, THEME_KEY } from '../host/bridge/theme.ts';
 import { type EarlyStartOptions, startEarly } from '../host/shell/earlyStart.ts';
+import { keepEarlyTaps, replayTarget, tileKeyInPicture, tileKeyOf } from '../host/shell/earlyTaps.ts';
 import { firstScreenOf, SNAPSHOT_ID, snapshotElement } from './homeSnapshot.ts';
 
 /** The home window's frame: below the host page's 300 px ad frame, above the banner and the tab bar. */
@@ -16,6 +17,7 @@ export function homeFrameStart(base: string): EarlyStartOptions {
     height: 'calc(100% - 120px - env(safe-area-inset-bottom,0px) - env(safe-area-inset-top,0px))',
     // It reaches 300 px below the window, as it does in the window's scrolling area: that part is not seen.
     clip: 'inset(0 0 300px 0)',
+    hiddenBelow: 300,
     waitMs: 800,
     snapshot: SNAPSHOT_ID,
     themeKey: THEME_KEY,
@@ -43,7 +45,9 @@ export function withHomeSnapshot(shell: string, home: string, styleOf: (href: st
 /** The inline script that starts the early frame, as it goes into the shell's document. */
 export function earlyStartScript(options: EarlyStartOptions): string {
   const args = JSON.stringify(options).replace(/</g, '\\u003c');
-  return `(${startEarly.toString()})(${args});`;
+  // The tap keeper's functions go in as their source text too, each standing on its own.
+  const taps = `{keep:${keepEarlyTaps.toString()},keyOf:${tileKeyOf.toString()},inPicture:${tileKeyInPicture.toString()},target:${replayTarget.toString()}}`;
+  return `(${startEarly.toString()})(${args},${taps});`;
 }
 
 /**

@@ -19,6 +19,10 @@ export interface EarlyFrame {
   readonly placed: Promise<void>;
   /** Called by the host page that took the frame in. */
   place(): void;
+  /** True when the shell's document showed a picture of the page's first screen in its place. */
+  readonly pictured?: boolean;
+  /** Called by the page once its controls answer taps: a tap kept until then is carried out. */
+  readonly bound?: () => void;
 }
 
 /** The early-started frame recorded on `win`, if there is one that looks like ours. */
@@ -58,4 +62,21 @@ export function whenPlaced(win: Window = window): Promise<void> {
     mine = false;
   }
   return mine && early ? early.placed : Promise.resolve();
+}
+
+/**
+ * Tells the shell's document that this page's controls now answer taps, so
+ * a tap kept while they did not is carried out. Only the early-started frame
+ * has anything to tell.
+ */
+export function reportBound(win: Window = window): void {
+  if (win.parent === win) return;
+  const early = earlyFrameOf(win.parent);
+  let mine: boolean;
+  try {
+    mine = early !== undefined && early.frame === win.frameElement;
+  } catch {
+    mine = false;
+  }
+  if (mine && typeof early?.bound === 'function') early.bound();
 }

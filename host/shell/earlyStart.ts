@@ -1,3 +1,5 @@
+import type { keepEarlyTaps, replayTarget, tileKeyInPicture, tileKeyOf } from './earlyTaps.ts';
+
 /** What the shell's document needs to start the first window's content document. */
 export interface EarlyStartOptions {
   /** Key under which the start is recorded on the shell's window. */
@@ -12,6 +14,8 @@ export interface EarlyStartOptions {
   readonly height: string;
   /** What of the frame stays hidden until its window holds it: the part below that window's content. */
   readonly clip: string;
+  /** How much of the frame's height that clip hides at its bottom, in px: taps there are not on the picture. */
+  readonly hiddenBelow?: number;
   /** How long the shell's code waits at most for the document's first paint. */
   readonly waitMs: number;
   /**
@@ -31,6 +35,14 @@ export interface EarlyStartOptions {
   readonly preload?: readonly string[];
 }
 
+/** The tap keeper's code, handed to the inline script beside its options (see host/shell/earlyTaps.ts). */
+export interface EarlyTapsCode {
+  readonly keep: typeof keepEarlyTaps;
+  readonly keyOf: typeof tileKeyOf;
+  readonly inPicture: typeof tileKeyInPicture;
+  readonly target: typeof replayTarget;
+}
+
 /**
  * Runs inline at the top of the shell's document, before any of the app's
  * code has arrived, so the home page's document loads from the first moment
@@ -45,7 +57,7 @@ export interface EarlyStartOptions {
  * It is written into the document as its source text, so it uses nothing
  * from outside itself.
  */
-export function startEarly(options: EarlyStartOptions): void {
+export function startEarly(options: EarlyStartOptions, taps?: EarlyTapsCode): void {
   const win = window;
   const doc = document;
   const preload = (): void => {
@@ -88,6 +100,8 @@ export function startEarly(options: EarlyStartOptions): void {
 
   let attached = false;
   let whenAttached = (): void => undefined;
+  // The tap keeper looks into the frame's documents once there is a frame to look into.
+  let watchFrame = (): void => undefined;
   const attach = (): void => {
     if (attached) return;
     attached = true;
@@ -96,6 +110,7 @@ export function startEarly(options: EarlyStartOptions): void {
     // The shell's code comes after the home document, beside it.
     preload();
     whenAttached();
+    watchFrame();
   };
 
   let placeIt = (): void => undefined;
@@ -144,6 +159,113 @@ export function startEarly(options: EarlyStartOptions): void {
     whenAttached = look;
   });
 
+  /**
+   * Taps land on the shell's body, on the frame while it is blank, through
+   * the picture (which takes none) or on the live page before its script has
+   * bound its controls: each is noted with the tile the user saw under the
+   * finger, and once the page answers taps, the first is carried out on the
+   * tile now there, if it is the same one. Until then the page below the
+   * picture neither acts on a click nor scrolls.
+   */
+  function keepTaps(pictureId: string, code: EarlyTapsCode): () => void {
+    // How far a finger may move and still tap, in CSS px.
+    const keeper = code.keep(10);
+    let armed = true;
+    const hiddenBelow = options.hiddenBelow ?? 0;
+    const pictureEl = (): HTMLElement | null => doc.getElementById(pictureId);
+    // The frame's corner, where its page's coordinates start: the picture stands in its place until it goes.
+    const origin = (): DOMRect => (pictureEl() ?? frame).getBoundingClientRect();
+    const seenAt = (clientX: number, clientY: number): string | null => {
+      const picture = pictureEl();
+      if (!picture?.shadowRoot) return null;
+      const box = picture.getBoundingClientRect();
+      const seen = { left: box.left, top: box.top, right: box.right, bottom: box.bottom - hiddenBelow };
+      return code.inPicture(picture.shadowRoot.querySelectorAll('[data-action]'), seen, clientX, clientY);
+    };
+    const follow = (event: PointerEvent, at: { x: number; y: number }, key: () => string | null): void => {
+      if (!armed || !event.isPrimary) return;
+      if (event.type === 'pointerdown') keeper.down(at, key());
+      else if (event.type === 'pointermove') keeper.move(at);
+      else if (event.type === 'pointerup') keeper.up(at);
+      else keeper.cancel();
+    };
+    const kinds = ['pointerdown', 'pointermove', 'pointerup', 'pointercancel'] as const;
+    // On the shell's own document: only what lands on its bare body (not the ads and alerts its code draws later).
+    const onShell = (event: PointerEvent): void => {
+      if (event.target !== doc.documentElement && event.target !== doc.body) return;
+      const box = origin();
+      follow(event, { x: event.clientX - box.left, y: event.clientY - box.top }, () => seenAt(event.clientX, event.clientY));
+    };
+    for (const kind of kinds) win.addEventListener(kind, onShell, true);
+    // In each document the frame holds in turn (blank, then the page's own), from the moment it is there.
+    const watched = new WeakSet<Document>();
+    // Taken off once the page answers: a listener that may cancel a touch makes every scroll of the page wait for its thread.
+    const unwatch: Array<() => void> = [];
+    const watch = (inner: Document): void => {
+      watched.add(inner);
+      const onPage = (event: PointerEvent): void => {
+        follow(event, { x: event.clientX, y: event.clientY }, () => {
+          if (pictureEl()) {
+            const box = origin();
+            return seenAt(event.clientX + box.left, event.clientY + box.top);
+          }
+          return inner.body && !inner.body.hidden ? code.keyOf(inner.elementFromPoint(event.clientX, event.clientY)) : null;
+        });
+      };
+      // The page cannot act yet: its click is kept, not half-done.
+      const hold = (event: Event): void => {
+        if (!armed) return;
+        event.preventDefault();
+        event.stopPropagation();
+      };
+      // A swipe while the picture shows moves nothing: the page below it is not what the user sees.
+      const still = (event: Event): void => {
+        if (armed && pictureEl()) event.preventDefault();
+      };
+      for (const kind of kinds) inner.addEventListener(kind, onPage, true);
+      inner.addEventListener('click', hold, true);
+      inner.addEventListener('touchmove', still, { capture: true, passive: false });
+      inner.addEventListener('wheel', still, { capture: true, passive: false });
+      unwatch.push(() => {
+        for (const kind of kinds) inner.removeEventListener(kind, onPage, true);
+        inner.removeEventListener('click', hold, true);
+        inner.removeEventListener('touchmove', still, true);
+        inner.removeEventListener('wheel', still, true);
+      });
+    };
+    const disarm = (): void => {
+      armed = false;
+      for (const kind of kinds) win.removeEventListener(kind, onShell, true);
+      for (const off of unwatch.splice(0)) off();
+    };
+    const look = (): void => {
+      if (!armed) return;
+      // Dropped, not taken into a window: no page of it will answer.
+      if (attached && !frame.isConnected) {
+        disarm();
+        return;
+      }
+      try {
+        const inner = frame.contentDocument;
+        if (inner && !watched.has(inner)) watch(inner);
+      } catch {
+        // Another site's document: nothing of ours to keep.
+      }
+      win.setTimeout(look, 16);
+    };
+    // Before the first paint there is no frame yet, and the picture's paint should not share its thread with a timer.
+    watchFrame = look;
+    return () => {
+      if (!armed) return;
+      disarm();
+      const tap = keeper.kept();
+      const inner = frame.contentDocument;
+      if (!tap || !inner) return;
+      const tile = code.target(tap, (x, y) => inner.elementFromPoint(x, y));
+      (tile as unknown as HTMLElement | null)?.click();
+    };
+  }
+
   const snapshot = options.snapshot;
   if (snapshot !== undefined) {
     // The picture follows the user's choice of light or dark as the shell will (the same attribute on the same root).
@@ -177,7 +299,14 @@ export function startEarly(options: EarlyStartOptions): void {
     });
   }
 
-  Object.defineProperty(win, options.key, { value: { frame, page: options.page, name: options.name, painted, placed, place: placeIt }, configurable: true });
+  // Until the home page's controls answer, a tap on what the user sees of it is kept and carried out then.
+  let bound = (): void => undefined;
+  if (snapshot !== undefined && taps !== undefined) bound = keepTaps(snapshot, taps);
+
+  Object.defineProperty(win, options.key, {
+    value: { frame, page: options.page, name: options.name, painted, placed, place: placeIt, pictured: snapshot !== undefined, bound },
+    configurable: true,
+  });
   // With a picture to show first, the frame starts right after the first paint: starting a document
   // takes the shell's document time that the picture would otherwise wait for.
   if (snapshot === undefined) {

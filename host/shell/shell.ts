@@ -1,5 +1,6 @@
 import { type AppConfig, type TabEntry, type TabSection, tabRoots } from '../../config/app.ts';
 import type { EventValue, Host, OpenFrameOptions, OpenWindowOptions, SafeArea, Unsubscribe } from '../bridge/host.ts';
+import { earlyFrameOf } from '../bridge/earlyFrame.ts';
 import { documentAddress, isPageRef, type PageRef } from '../bridge/pageRef.ts';
 import { SHELL_PORT_KEY, type Connection, type ShellPort } from '../bridge/port.ts';
 import { AdOverlays } from './adOverlays.ts';
@@ -75,6 +76,8 @@ export class Shell {
   /** The page each tab showed last, so a tab comes back as the user left it. */
   private readonly lastRoot = new Map<string, string>();
   private readonly views = new Map<number, WindowView>();
+  /** The first window this document drew: the one the launch showed. */
+  private launchView: WindowView | undefined;
   private readonly roots = new Map<string, WindowView>();
   private activeRoot = '';
   /** The windows of each tab, top last ("" for the single first window of a start address). */
@@ -523,6 +526,7 @@ export class Shell {
       isForeign: (page) => 'url' in page && this.options.acceptPage(page) === undefined,
     });
     this.views.set(entry.id, view);
+    this.launchView ??= view;
     return view;
   }
 
@@ -776,6 +780,12 @@ export class Shell {
           console.info(`shell: ${options.kind} ad dropped, its window "${view.entry.name}" is not on top`);
           return Promise.resolve();
         }
+        // The launch showed the home page from its first paint, and the user may be using it: a splash
+        // now would replace it by another screen within a second. That launch goes without one.
+        if (options?.kind === 'splash' && this.showsLaunchPicture(view)) {
+          console.info('shell: splash ad dropped, the home page has been on screen since the launch');
+          return Promise.resolve();
+        }
         // A frame's page owns its ads: they go when that frame closes.
         return this.ads.show(openedFrame !== undefined ? view.frameSurface(openedFrame) : view, options);
       },
@@ -783,6 +793,15 @@ export class Shell {
       log: (...args: unknown[]) => console.log(...args),
     };
     return host;
+  }
+
+  /**
+   * True for the launch's own window when the launch showed a picture of its
+   * page from the first paint (its first-run step asks before the window
+   * takes the frame in, so the window is known by being the first).
+   */
+  private showsLaunchPicture(view: WindowView): boolean {
+    return view === this.launchView && earlyFrameOf(this.win)?.pictured === true;
   }
 
   /**

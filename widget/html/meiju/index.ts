@@ -2,7 +2,7 @@
 // script runs (the whole page read and styled by then), in its mode, light or
 // dark. When the shell's document started this page before the shell was
 // there, the rest waits until a window holds it.
-import { whenPlaced } from '../../../host/bridge/earlyFrame.ts';
+import { reportBound, whenPlaced } from '../../../host/bridge/earlyFrame.ts';
 import './js/default/darkMode.ts';
 import { startNowhereLinks } from './js/default/nowhereLinks.ts';
 // The carousels' layout is there from the first paint; their library comes with the rest.
@@ -16,3 +16,5 @@ startNowhereLinks(document);
 await whenPlaced();
 for (const section of document.querySelectorAll<HTMLElement>('section[data-later]')) section.hidden = false;
 await import('./home.ts');
+// Its controls answer taps now: one made while they did not is carried out.
+reportBound();
