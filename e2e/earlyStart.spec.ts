@@ -1,22 +1,12 @@
-import { expect, type Page, type Route, test } from '@playwright/test';
-import { nextFrames } from './helpers.ts';
+import { expect, type Page, test } from '@playwright/test';
+import { holdRequests, nextFrames } from './helpers.ts';
 
 const HOME = '/widget/html/meiju/index.html';
 const HOME_IN_WINDOW = '[data-window="main"] [data-host-page="main"] iframe[name="main"]';
 
 /** Holds the shell's own code back until `release` is called: what the user sees before it runs. */
 async function holdShellCode(page: Page): Promise<() => Promise<void>> {
-  const held: Route[] = [];
-  let released = false;
-  await page.route(/\/assets\/boot-[^/]*\.js$/, (route) => {
-    if (released) return route.continue();
-    held.push(route);
-    return undefined;
-  });
-  return async () => {
-    released = true;
-    for (const route of held.splice(0)) await route.continue();
-  };
+  return holdRequests(page, /\/assets\/boot-[^/]*\.js$/);
 }
 
 /** How many times the home document was asked for, as the shell's document saw it. */

@@ -1,25 +1,11 @@
-import { expect, type Page, type Route, test } from '@playwright/test';
-import { nextFrames } from './helpers.ts';
+import { expect, type Page, test } from '@playwright/test';
+import { holdRequests, nextFrames } from './helpers.ts';
 
 const HOME = '/widget/html/meiju/index.html';
 const HOME_IN_WINDOW = `[data-window="main"] [data-host-page="main"] iframe[name="main"][src="${HOME}"]`;
 /** The frame's last 300 px lie below its window's end: the picture's part there is not seen. */
 const UNSEEN_BELOW = 300;
 
-/** Holds back what the address matches until `release` is called. */
-async function hold(page: Page, address: RegExp): Promise<() => Promise<void>> {
-  const held: Route[] = [];
-  let released = false;
-  await page.route(address, (route) => {
-    if (released) return route.continue();
-    held.push(route);
-    return undefined;
-  });
-  return async () => {
-    released = true;
-    for (const route of held.splice(0)) await route.continue();
-  };
-}
 const SHELL_CODE = /\/assets\/boot-[^/]*\.js$/;
 const HOME_DOCUMENT = /\/widget\/html\/meiju\/index\.html$/;
 
@@ -59,8 +45,8 @@ const landings = [
   {
     label: 'on the frame while its document has not come',
     async arrange(page: Page): Promise<() => Promise<void>> {
-      const releaseShell = await hold(page, SHELL_CODE);
-      const releaseHome = await hold(page, HOME_DOCUMENT);
+      const releaseShell = await holdRequests(page, SHELL_CODE);
+      const releaseHome = await holdRequests(page, HOME_DOCUMENT);
       await page.goto('/', { waitUntil: 'commit' });
       await pictureShown(page);
       // The frame is in its place, blank: its document is held back.
@@ -75,7 +61,7 @@ const landings = [
   {
     label: 'on the live page before its script has bound its controls',
     async arrange(page: Page): Promise<() => Promise<void>> {
-      const release = await hold(page, SHELL_CODE);
+      const release = await holdRequests(page, SHELL_CODE);
       await page.goto('/', { waitUntil: 'commit' });
       await pictureShown(page);
       await expect(page.frameLocator('iframe[name="main"]').locator('.hero-slide__image').first()).toBeVisible();
@@ -132,7 +118,7 @@ test.describe('a tap made before the home page answers is carried out once it do
   }
 
   test('a swipe on the picture moves nothing below it and opens nothing', async ({ page }) => {
-    const release = await hold(page, SHELL_CODE);
+    const release = await holdRequests(page, SHELL_CODE);
     await page.goto('/', { waitUntil: 'commit' });
     await pictureShown(page);
     const early = page.frameLocator('iframe[name="main"]');

@@ -1,8 +1,7 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
 import { bizhi, faxianList, videoList, yanyuan } from '../widget/html/meiju/js/data.ts';
-import { expectWindows, standIn } from './helpers.ts';
+import { expectWindows, openFavouritesPage, standIn } from './helpers.ts';
 
-const PAGE = `/?content=${encodeURIComponent('widget/html/meiju/soucang.html')}`;
 const KEYS = { mingxing: 'savedmingxingUrls', shiping: 'savedVideoUrls', bizhi: 'savedBizhiUrls' } as const;
 
 // Saved as the detail pages save them: whole catalogue records, oldest first.
@@ -26,12 +25,7 @@ async function seed(page: Page, values: Record<string, string>): Promise<void> {
 async function openFavourites(page: Page): Promise<Frame> {
   // The detail pages are built elsewhere: a stand-in document answers for them.
   await standIn(page, 'video', 'bizhi', 'yanyuan');
-  await page.goto(PAGE);
-  await expectWindows(page, ['soucang']);
-  await expect.poll(() => page.frame({ name: 'soucang' }) !== null).toBe(true);
-  const frame = page.frame({ name: 'soucang' }) as Frame;
-  await expect(frame.locator('.soucang-count, .soucang-empty').first()).toBeAttached();
-  return frame;
+  return openFavouritesPage(page);
 }
 
 const section = (frame: Frame, kind: keyof typeof KEYS) => frame.locator(`[data-favourites="${kind}"]`);

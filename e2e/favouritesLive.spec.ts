@@ -1,8 +1,7 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
 import { bizhi } from '../widget/html/meiju/js/data.ts';
-import { expectWindows } from './helpers.ts';
+import { expectWindows, openFavouritesPage } from './helpers.ts';
 
-const PAGE = `/?content=${encodeURIComponent('widget/html/meiju/soucang.html')}`;
 const KEY = 'savedBizhiUrls';
 const wallpaper = (n: number) => {
   const row = bizhi[`bizhi${n}`];
@@ -14,12 +13,7 @@ const wallpaper = (n: number) => {
 async function favouritesWith(page: Page, records: readonly object[]): Promise<Frame> {
   await page.goto('/e2e/fixtures/probe.html');
   await page.evaluate(([key, text]) => localStorage.setItem(key, text), [KEY, JSON.stringify(records)] as const);
-  await page.goto(PAGE);
-  await expectWindows(page, ['soucang']);
-  await expect.poll(() => page.frame({ name: 'soucang' }) !== null).toBe(true);
-  const frame = page.frame({ name: 'soucang' }) as Frame;
-  await expect(frame.locator('.soucang-count, .soucang-empty').first()).toBeAttached();
-  return frame;
+  return openFavouritesPage(page);
 }
 
 const titles = (frame: Frame) => frame.locator('[data-favourites="bizhi"] .card__title');

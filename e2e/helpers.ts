@@ -1,4 +1,4 @@
-import { expect, type Frame, type Locator, type Page } from '@playwright/test';
+import { expect, type Frame, type Locator, type Page, type Route } from '@playwright/test';
 import type { OpenFrameOptions, OpenWindowOptions } from '../host/bridge/host.ts';
 
 export const PROBE = '/e2e/fixtures/probe.html';
@@ -125,4 +125,29 @@ export async function nextFrames(page: Page | Frame, count = 3): Promise<void> {
       }),
     count,
   );
+}
+
+/** Holds back the requests `address` matches until the returned release is called, then lets them and later ones through. */
+export async function holdRequests(page: Page, address: RegExp): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  let released = false;
+  await page.route(address, (route) => {
+    if (released) return route.continue();
+    held.push(route);
+    return undefined;
+  });
+  return async () => {
+    released = true;
+    for (const route of held.splice(0)) await route.continue();
+  };
+}
+
+/** Opens the favourites page on its own, as its address does, once it has drawn its lists. */
+export async function openFavouritesPage(page: Page): Promise<Frame> {
+  await page.goto(`/?content=${encodeURIComponent('widget/html/meiju/soucang.html')}`);
+  await expectWindows(page, ['soucang']);
+  await expect.poll(() => page.frame({ name: 'soucang' }) !== null).toBe(true);
+  const frame = page.frame({ name: 'soucang' }) as Frame;
+  await expect(frame.locator('.soucang-count, .soucang-empty').first()).toBeAttached();
+  return frame;
 }

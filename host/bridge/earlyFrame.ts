@@ -53,15 +53,7 @@ function isThenable(value: unknown): value is Promise<void> {
  * Until then the page is painted but does not run its scripts.
  */
 export function whenPlaced(win: Window = window): Promise<void> {
-  if (win.parent === win) return Promise.resolve();
-  const early = earlyFrameOf(win.parent);
-  let mine: boolean;
-  try {
-    mine = early !== undefined && early.frame === win.frameElement;
-  } catch {
-    mine = false;
-  }
-  return mine && early ? early.placed : Promise.resolve();
+  return ownEarlyFrame(win)?.placed ?? Promise.resolve();
 }
 
 /**
@@ -70,13 +62,17 @@ export function whenPlaced(win: Window = window): Promise<void> {
  * has anything to tell.
  */
 export function reportBound(win: Window = window): void {
-  if (win.parent === win) return;
+  const early = ownEarlyFrame(win);
+  if (typeof early?.bound === 'function') early.bound();
+}
+
+/** The shell's record of the early-started frame, when this document is in it. */
+function ownEarlyFrame(win: Window): EarlyFrame | undefined {
+  if (win.parent === win) return undefined;
   const early = earlyFrameOf(win.parent);
-  let mine: boolean;
   try {
-    mine = early !== undefined && early.frame === win.frameElement;
+    return early !== undefined && early.frame === win.frameElement ? early : undefined;
   } catch {
-    mine = false;
+    return undefined;
   }
-  if (mine && typeof early?.bound === 'function') early.bound();
 }
