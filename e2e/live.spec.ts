@@ -1,6 +1,7 @@
 import { expect, type Frame, type FrameLocator, type Locator, type Page, test } from '@playwright/test';
 import { NO_MORE_DATA } from '../widget/data/select.ts';
 import { GRID_PAGE_SIZE } from '../widget/html/meiju/js/detail/pagedGrid.tsx';
+import { WINDOW_FROM } from '../widget/html/meiju/js/WindowedList.tsx';
 import { FEED_DELAY_MS } from '../widget/html/meiju/js/feedHandOver.ts';
 import { gengduoData } from '../widget/html/meiju/js/gengduoData.ts';
 import { openApp } from './helpers.ts';
@@ -25,6 +26,20 @@ function cardImages(live: FrameLocator): Promise<string[]> {
 }
 const firstImages = (count: number): string[] => gengduoData.slice(0, count).map((r) => r.image);
 
+/**
+ * The grid shows the first `count` clips in order: a short grid draws them
+ * all, a long one the run of them near the screen, which is at "Load More"
+ * after the last.
+ */
+async function expectCards(live: FrameLocator, count: number, message: string): Promise<void> {
+  await expect(async () => {
+    const drawn = await cardImages(live);
+    const all = firstImages(count);
+    expect(drawn.length, message).toBeGreaterThanOrEqual(Math.min(count, GRID_PAGE_SIZE));
+    expect(drawn, message).toEqual(count > WINDOW_FROM ? all.slice(all.length - drawn.length) : all);
+  }).toPass();
+}
+
 test.describe('the live page', () => {
   test('shows all clips four at a time, then alerts on every further "Load More"', async ({ page }) => {
     // Every page of the list, each with its pictures: on a busy machine that takes a while.
@@ -41,16 +56,16 @@ test.describe('the live page', () => {
       await loadMore.tap();
       const shown = Math.min(p * GRID_PAGE_SIZE, gengduoData.length);
       if (p * GRID_PAGE_SIZE <= gengduoData.length) {
-        await expect.poll(() => cardImages(live), `page ${p}`).toEqual(firstImages(shown));
+        await expectCards(live, shown, `page ${p}`);
         await expect(alertOf(page)).toHaveCount(0);
         continue;
       }
       // The page that runs past the end: the alert first, its cards once it is dismissed.
       await expect(alertOf(page)).toHaveText(new RegExp(NO_MORE_DATA));
-      expect(await cardImages(live)).toEqual(firstImages(Math.min(before, gengduoData.length)));
+      await expectCards(live, Math.min(before, gengduoData.length), `page ${p}, alert up`);
       await alertOf(page).getByRole('button').tap();
       await expect(alertOf(page)).toHaveCount(0);
-      await expect.poll(() => cardImages(live), `page ${p}`).toEqual(firstImages(shown));
+      await expectCards(live, shown, `page ${p}`);
     }
 
     // Past the end each press alerts again and adds nothing.
@@ -59,7 +74,7 @@ test.describe('the live page', () => {
       await expect(alertOf(page)).toHaveText(new RegExp(NO_MORE_DATA));
       await alertOf(page).getByRole('button').tap();
       await expect(alertOf(page)).toHaveCount(0);
-      expect(await cardImages(live)).toEqual(firstImages(gengduoData.length));
+      await expectCards(live, gengduoData.length, 'past the end');
     }
   });
 

@@ -1,9 +1,11 @@
+import type { JSX } from 'preact';
 import { thumb } from '../../../../../config/media.ts';
 import type { VideoItem } from '../../../../data/records.ts';
 import { type Alert, byKey } from '../../../../data/select.ts';
 import { safeMediaAddress } from '../../../../../host/bridge/index.ts';
 import { PlaceholderCards } from '../placeholders.tsx';
 import { usePages } from '../usePages.ts';
+import { WindowedList } from '../WindowedList.tsx';
 
 /** Cards per page of the grid. */
 export const GRID_PAGE_SIZE = 4;
@@ -28,6 +30,8 @@ export function gridHeading(list: readonly Partial<VideoItem>[]): string | undef
 }
 
 const CARD_PX = 177;
+/** The row gap of `.card-grid` in the template style sheet. */
+const CARD_ROW_GAP = 14;
 
 export interface ClipGridProps {
   readonly list: readonly VideoItem[];
@@ -39,50 +43,63 @@ export interface ClipGridProps {
 /**
  * Page 1 at once, the next page on each "Load More". A page that runs past
  * the end alerts first; its cards are added once the alert is dismissed.
+ * A long grid draws only the cards near the screen; "Load More" stays after
+ * the last.
  */
 export function ClipGrid({ list, alert, open }: ClipGridProps) {
   const [rows, loadMore, firstPageIn] = usePages(list, GRID_PAGE_SIZE, alert);
 
   return (
     <>
-      <div class="card-grid clip-grid" data-role="clip-grid">
-        {!firstPageIn && <PlaceholderCards count={Math.min(GRID_PAGE_SIZE, list.length)} />}
-        {rows.map((record, index) => {
-          const image = safeMediaAddress(record.image);
-          return (
-            <a
-              href="#"
-              class="card clip-card"
-              key={index}
-              onClick={(event) => {
-                event.preventDefault();
-                open(record, index);
-              }}
-            >
-              <span class="card__picture">
-                {image !== undefined && (
-                  <img
-                    class="card__image"
-                    src={thumb(image, CARD_PX)}
-                    alt={record.title}
-                    width={CARD_PX}
-                    height={237}
-                    {...(index === 0 ? { fetchpriority: 'high' as const } : { loading: 'lazy' as const })}
-                  />
-                )}
-                <span class="play-badge clip-card__badge" role="img" aria-label="视频">
-                  <svg viewBox="0 0 24 24" aria-hidden="true">
-                    <path d="M8 5v14l11-7z" />
-                  </svg>
-                </span>
-              </span>
-            </a>
-          );
-        })}
-      </div>
+      {firstPageIn ? (
+        <WindowedList
+          items={rows}
+          class="card-grid clip-grid"
+          rowGap={CARD_ROW_GAP}
+          listProps={{ 'data-role': 'clip-grid' } as JSX.HTMLAttributes<HTMLDivElement>}
+          keyOf={(_, index) => index}
+          renderItem={(record, index) => <ClipCard record={record} index={index} open={open} />}
+        />
+      ) : (
+        <div class="card-grid clip-grid" data-role="clip-grid">
+          <PlaceholderCards count={Math.min(GRID_PAGE_SIZE, list.length)} />
+        </div>
+      )}
       <button type="button" class="load-more" data-role="load-more" onClick={loadMore}>
         Load More
       </button>
     </>
+  );
+}
+
+function ClipCard({ record, index, open }: { readonly record: VideoItem; readonly index: number; readonly open: ClipGridProps['open'] }) {
+  const image = safeMediaAddress(record.image);
+  return (
+    <a
+      href="#"
+      class="card clip-card"
+      onClick={(event) => {
+        event.preventDefault();
+        open(record, index);
+      }}
+    >
+      <span class="card__picture">
+        {image !== undefined && (
+          <img
+            class="card__image"
+            src={thumb(image, CARD_PX)}
+            alt={record.title}
+            width={CARD_PX}
+            height={237}
+            {...(index === 0 ? { fetchpriority: 'high' as const } : { loading: 'lazy' as const })}
+          />
+        )}
+        <span class="play-badge clip-card__badge" role="img" aria-label="视频">
+          <svg viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M8 5v14l11-7z" />
+          </svg>
+        </span>
+      </span>
+    </a>
   );
 }

@@ -32,25 +32,32 @@ export function starRow(star: StarRecord, random: RandomSource = Math.random): S
 
 const ROW_PICTURE_PX = 72;
 
+/** One star row; a tap anywhere on it opens that star. */
+export function StarRowLink({ row }: { readonly row: StarRow }) {
+  return (
+    <a href="#" class="star-row" data-action="navTomingxing" data-arg={row.name}>
+      {row.image !== undefined ? (
+        <img class="star-row__image" src={thumb(row.image, ROW_PICTURE_PX)} alt="" width={ROW_PICTURE_PX} height={ROW_PICTURE_PX} loading="lazy" />
+      ) : (
+        <span class="star-row__image" />
+      )}
+      <span class="star-row__text">
+        <span class="star-row__name">{row.name}</span>
+        <span class="meta">
+          Sports · {row.date}
+        </span>
+      </span>
+    </a>
+  );
+}
+
 /** Star rows; a tap anywhere on a row opens that star. */
 export function StarRows({ rows }: { readonly rows: readonly StarRow[] }) {
   return (
     <div class="star-list">
       {rows.map((row, index) => (
         // A list may name one star twice, so the position is the key.
-        <a href="#" class="star-row" data-action="navTomingxing" data-arg={row.name} key={index}>
-          {row.image !== undefined ? (
-            <img class="star-row__image" src={thumb(row.image, ROW_PICTURE_PX)} alt="" width={ROW_PICTURE_PX} height={ROW_PICTURE_PX} loading="lazy" />
-          ) : (
-            <span class="star-row__image" />
-          )}
-          <span class="star-row__text">
-            <span class="star-row__name">{row.name}</span>
-            <span class="meta">
-              Sports · {row.date}
-            </span>
-          </span>
-        </a>
+        <StarRowLink row={row} key={index} />
       ))}
     </div>
   );

@@ -1,9 +1,10 @@
 import { render } from 'preact';
 import type { StarRecord } from '../../../../data/records.ts';
 import { type Alert, type RandomSource } from '../../../../data/select.ts';
-import { StarRows, starRow } from './randomStars.tsx';
+import { StarRowLink, starRow } from './randomStars.tsx';
 import { PlaceholderStarRows } from '../placeholders.tsx';
 import { usePages } from '../usePages.ts';
+import { WindowedList } from '../WindowedList.tsx';
 
 /** Star rows per page of the list. */
 export const STAR_PAGE_SIZE = 6;
@@ -22,7 +23,8 @@ export interface StarListProps {
 /**
  * All stars in stored order, page 1 at once and the next page on each
  * "Load More". A page that runs past the end alerts first; its rows and the
- * new count appear once the alert is dismissed.
+ * new count appear once the alert is dismissed. A long list draws only the
+ * rows near the screen.
  */
 export function StarList({ stars, alert, random = Math.random }: StarListProps) {
   const [rows, loadMore, firstPageIn] = usePages(stars, STAR_PAGE_SIZE, alert, (star) => starRow(star, random));
@@ -35,7 +37,12 @@ export function StarList({ stars, alert, random = Math.random }: StarListProps) 
           {postsText(rows.length)}
         </span>
       </div>
-      {firstPageIn ? <StarRows rows={rows} /> : <PlaceholderStarRows count={Math.min(STAR_PAGE_SIZE, stars.length)} />}
+      {firstPageIn ? (
+        // A list may name one star twice, so the position is the key.
+        <WindowedList items={rows} class="star-list" rowGap={10} keyOf={(_, index) => index} renderItem={(row) => <StarRowLink row={row} />} />
+      ) : (
+        <PlaceholderStarRows count={Math.min(STAR_PAGE_SIZE, stars.length)} />
+      )}
       <button type="button" class="load-more" data-role="load-more" onClick={loadMore}>
         Load More
       </button>

@@ -1,3 +1,4 @@
+import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
 import { thumb } from '../../../../../config/media.ts';
 import type { Host } from '../../../../../host/bridge/index.ts';
@@ -7,6 +8,7 @@ import { safeMediaAddress } from '../../../../../host/bridge/index.ts';
 import { type HandOverKey, writeHandOver } from '../handOver.ts';
 import { PlaceholderCards } from '../placeholders.tsx';
 import { usePages } from '../usePages.ts';
+import { WindowedList } from '../WindowedList.tsx';
 
 /** Tiles per page of the discover grid. */
 export const DISCOVER_PAGE_SIZE = 4;
@@ -38,6 +40,8 @@ export function openDiscovered(host: Host, record: FaxianItem, store?: Store): v
 }
 
 const TILE_PX = 177;
+/** The row gap of `.card-grid` in the template style sheet. */
+const TILE_ROW_GAP = 14;
 
 interface TileProps {
   readonly record: FaxianItem;
@@ -114,19 +118,30 @@ export interface DiscoverGridProps {
   readonly open: (record: FaxianItem, index: number) => void;
 }
 
-/** Page 1 at once, the next page on each "Load More"; a page past the end alerts before its tiles are added. */
+/**
+ * Page 1 at once, the next page on each "Load More"; a page past the end
+ * alerts before its tiles are added. A long grid draws only the tiles near
+ * the screen.
+ */
 export function DiscoverGrid({ list, alert, open }: DiscoverGridProps) {
   const [rows, loadMore, firstPageIn] = usePages(list, DISCOVER_PAGE_SIZE, alert);
 
   return (
     <>
-      <div class="card-grid discover-grid" data-role="discover-grid">
-        {firstPageIn ? (
-          rows.map((record, index) => <DiscoverTile key={index} record={record} index={index} open={open} />)
-        ) : (
+      {firstPageIn ? (
+        <WindowedList
+          items={rows}
+          class="card-grid discover-grid"
+          rowGap={TILE_ROW_GAP}
+          listProps={{ 'data-role': 'discover-grid' } as JSX.HTMLAttributes<HTMLDivElement>}
+          keyOf={(_, index) => index}
+          renderItem={(record, index) => <DiscoverTile record={record} index={index} open={open} />}
+        />
+      ) : (
+        <div class="card-grid discover-grid" data-role="discover-grid">
           <PlaceholderCards count={Math.min(DISCOVER_PAGE_SIZE, list.length)} />
-        )}
-      </div>
+        </div>
+      )}
       <button type="button" class="load-more" data-role="load-more" onClick={loadMore}>
         Load More
       </button>
