@@ -267,20 +267,16 @@ function hanMarks(shown: string, needle: string): Range[] {
   return [[at[start] ?? 0, (at[start + needle.length - 1] ?? 0) + 1]];
 }
 
-/** The words of `shown` that one of `terms` begins, or that begin one of them (a word found with a typo). */
-function wordMarks(shown: string, terms: readonly string[]): Range[] {
+/** The words of `shown` that a typed word begins (that part marked), or that the index found for a typed word with a typo (all of it). */
+function wordMarks(shown: string, typed: readonly string[], found: readonly string[]): Range[] {
   const marks: Range[] = [];
-  for (const found of shown.matchAll(WORD)) {
-    const word = found[0];
+  for (const hit of shown.matchAll(WORD)) {
+    const word = hit[0];
     if (HAN.test(word)) continue;
     const folded = fold(word);
-    let length = 0;
-    for (const term of terms) {
-      if (term === '' || HAN.test(term)) continue;
-      if (folded.startsWith(term)) length = Math.max(length, term.length);
-      else if (term === folded || (term.length >= TYPO_MIN_LETTERS && folded.length >= TYPO_MIN_LETTERS && term.startsWith(folded.slice(0, 2)))) length = Math.max(length, folded.length);
-    }
-    if (length > 0) marks.push([found.index, found.index + Math.min(word.length, length)]);
+    const prefix = Math.max(0, ...typed.filter((term) => term !== '' && folded.startsWith(term)).map((term) => term.length));
+    const length = prefix > 0 ? prefix : found.includes(folded) ? word.length : 0;
+    if (length > 0) marks.push([hit.index, hit.index + Math.min(word.length, length)]);
   }
   return marks;
 }
@@ -377,7 +373,7 @@ export function hitMarks(hit: SearchHit, query: string): { readonly name: readon
     const marks: Range[] = [];
     if (hit.byText) {
       for (const run of parsed.han) marks.push(...hanMarks(shown, run));
-      marks.push(...wordMarks(shown, [...parsed.words, ...hit.terms]));
+      marks.push(...wordMarks(shown, parsed.words, hit.terms));
     }
     if (hit.byPinyin) marks.push(...pinyinMarks(shown, parsed.compact));
     return merge(marks);
