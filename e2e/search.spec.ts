@@ -96,7 +96,7 @@ test.describe('what a query finds', () => {
     const clips = (await shown(frame))['视频'];
     const discovered = faxianList.filter((r) => r.video && r.type === '权利的游戏').length;
     expect(clips?.count).toBe(videoList.quanliyouxi.length + discovered);
-    expect(await frame.locator('[data-role="search-hit"][data-kind="shiping"]').count()).toBe(Math.min(20, clips?.count ?? 0));
+    expect(await frame.locator('[data-role="search-hit"][data-kind="shiping"]').count()).toBe(Math.min(5, clips?.count ?? 0));
   });
 
   test('a short word is not guessed at, and a query that finds nothing says so and offers suggestions', async ({ page }) => {

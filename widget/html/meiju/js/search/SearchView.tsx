@@ -6,8 +6,9 @@ import { hitMarks, markedParts, type Range, type SearchGroups, type SearchHit } 
 
 /** Size of a result's picture, in CSS px. */
 export const HIT_PICTURE_PX = 56;
-/** Results a group shows at first, and how many more each "显示更多" adds. */
-export const GROUP_PAGE = 20;
+/** Results a group shows at first; each "显示更多" adds `GROUP_MORE`. */
+export const GROUP_FIRST = 5;
+export const GROUP_MORE = 20;
 
 export interface SearchViewProps {
   /** The field's text. */
@@ -57,7 +58,9 @@ function Hit({ hit, query, open }: { readonly hit: SearchHit; readonly query: st
 }
 
 function Group({ kind, hits, query, open }: { readonly kind: SearchKind; readonly hits: readonly SearchHit[]; readonly query: string; readonly open: (hit: SearchHit) => void }) {
-  const [shown, setShown] = useState(GROUP_PAGE);
+  // A new query starts the group at its first few again.
+  const [more, setMore] = useState({ query, count: GROUP_FIRST });
+  const shown = more.query === query ? more.count : GROUP_FIRST;
   const headingId = `search-group-${kind}`;
   return (
     <section class="search-group" data-role="search-group" data-kind={kind} aria-labelledby={headingId}>
@@ -73,7 +76,7 @@ function Group({ kind, hits, query, open }: { readonly kind: SearchKind; readonl
         ))}
       </ul>
       {hits.length > shown ? (
-        <button type="button" class="search-group__more" data-pressable="" onClick={() => setShown(shown + GROUP_PAGE)}>
+        <button type="button" class="search-group__more" data-pressable="" onClick={() => setMore({ query, count: shown + GROUP_MORE })}>
           显示更多
         </button>
       ) : null}
@@ -151,8 +154,7 @@ export function SearchView({ typed, results, recent, suggestions, pick, open, cl
         共找到 {results.total} 条结果
       </p>
       {SEARCH_KINDS.filter((kind) => results.groups[kind].length > 0).map((kind) => (
-        // A new query starts each group at its first page.
-        <Group key={`${kind}:${results.query}`} kind={kind} hits={results.groups[kind]} query={results.query} open={open} />
+        <Group key={kind} kind={kind} hits={results.groups[kind]} query={results.query} open={open} />
       ))}
     </>
   );

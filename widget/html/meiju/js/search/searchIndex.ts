@@ -281,17 +281,62 @@ function wordMarks(shown: string, typed: readonly string[], found: readonly stri
   return marks;
 }
 
+// Many shown names repeat (the clips of a show), and one query is checked against each: its matches are kept until the query changes.
+let matchedFor = '';
+const matches = new Map<string, readonly number[]>();
+
+function pinyinMatch(chars: string, compact: string): readonly number[] {
+  if (matchedFor !== compact) {
+    matchedFor = compact;
+    matches.clear();
+  }
+  let matched = matches.get(chars);
+  if (matched === undefined) {
+    try {
+      matched = match(chars, compact, { continuous: true, insensitive: true, v: true }) ?? [];
+    } catch {
+      matched = [];
+    }
+    matches.set(chars, matched);
+  }
+  return matched;
+}
+
 /** The Chinese characters of `shown` that a pinyin (or mixed) query spells, in a row; none when it spells nothing there. */
 function pinyinMarks(shown: string, compact: string): Range[] {
   const { chars, at } = hanText(shown);
   if (chars === '' || compact === '') return [];
-  let matched: number[] | null;
-  try {
-    matched = match(chars, compact, { continuous: true, insensitive: true, v: true });
-  } catch {
-    matched = null;
+  return pinyinMatch(chars, compact).map((i): Range => [at[i] ?? 0, (at[i] ?? 0) + 1]);
+}
+
+/**
+ * The Chinese characters of `shown` that a query of letters spells, read
+ * off the same spellings the index holds: from the first syllable on whose
+ * full pinyin or initials the query begins, as many characters as it covers.
+ */
+function spelledMarks(shown: string, letters: string): Range[] {
+  const { at } = hanText(shown);
+  const { full, first } = spell(shown);
+  for (let i = 0; i < full.length; i += 1) {
+    if (first.slice(i).join('').startsWith(letters)) return charRanges(at, i, Math.min(letters.length, full.length - i));
+    const rest = full.slice(i).join('');
+    if (rest.startsWith(letters)) {
+      let covered = 0;
+      let count = 0;
+      while (covered < letters.length && i + count < full.length) {
+        covered += (full[i + count] ?? '').length;
+        count += 1;
+      }
+      return charRanges(at, i, count);
+    }
   }
-  return (matched ?? []).map((i): Range => [at[i] ?? 0, (at[i] ?? 0) + 1]);
+  return [];
+}
+
+/** Ranges of `count` Chinese characters from the `from`-th, by their places in the shown text. */
+function charRanges(at: readonly number[], from: number, count: number): Range[] {
+  // `at` holds a place per UTF-16 unit: right for the characters of the basic plane, which all common Chinese characters are.
+  return at.slice(from, from + count).map((place): Range => [place, place + 1]);
 }
 
 function merge(ranges: readonly Range[]): Range[] {
@@ -375,7 +420,7 @@ export function hitMarks(hit: SearchHit, query: string): { readonly name: readon
       for (const run of parsed.han) marks.push(...hanMarks(shown, run));
       marks.push(...wordMarks(shown, parsed.words, hit.terms));
     }
-    if (hit.byPinyin) marks.push(...pinyinMarks(shown, parsed.compact));
+    if (hit.byPinyin) marks.push(...(parsed.han.length === 0 ? spelledMarks(shown, parsed.compact) : pinyinMarks(shown, parsed.compact)));
     return merge(marks);
   };
   return { name: marksIn(hit.entry.name), sub: marksIn(hit.entry.sub) };
