@@ -199,7 +199,7 @@ export const config: AppConfig = {
     ),
   ],
   homeContent: 'index',
-  ownBackControl: ['beifen', 'host:jujixiangqing'],
+  ownBackControl: ['beifen', 'sousuo', 'host:jujixiangqing'],
   encodedParamPages: ['video', 'bizhi', 'yanyuan'],
   mediaBase: setting('VITE_MEDIA_BASE', ''),
   songServiceBase: setting('VITE_SONG_SERVICE_BASE', ''),

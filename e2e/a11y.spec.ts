@@ -77,6 +77,7 @@ const CONTENT: ReadonlyArray<readonly [string, string, 'alone'?]> = [
   ['mingxingTab', media('mingxingTab.html')],
   ['soucang', media('soucang.html')],
   ['beifen', media('beifen.html')],
+  ['sousuo', media('sousuo.html')],
   ['zhuanhzuan', media('zhuanhzuan.html')],
   ['meijuzhuanzhuan', media('meijuzhuanzhuan.html')],
   ['settings', media('settings.html')],

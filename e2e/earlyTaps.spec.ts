@@ -75,7 +75,8 @@ const taps = [
   { label: 'a wallpaper tile, on the strip of it that is seen', at: '[data-arg="bizhi3"]', times: 1, opens: { host: 'bizhi', link: 'bizhi3' } },
   { label: 'the clip tile twice', at: '[data-arg="shiping1"]', times: 2, opens: { host: 'video', link: 'shiping1' } },
   { label: 'a section heading (no tile)', at: '.section__title', times: 1, opens: null },
-  { label: 'the header', at: '.app-header', times: 1, opens: null },
+  // The middle of the header is the search field, a control of its own; its logo leads nowhere early.
+  { label: 'the header', at: '.app-header .logo', times: 1, opens: null },
 ] as const;
 
 test.describe('a tap made before the home page answers is carried out once it does', () => {

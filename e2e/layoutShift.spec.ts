@@ -117,6 +117,7 @@ const PAGES: Array<[string, string, string]> = [
   ['content page we', content('meiju/we.html'), 'iframe[src*="we.html"]'],
   ['content page yonghu', content('meiju/yonghu.html'), 'iframe[src*="yonghu.html"]'],
   ['content page beifen', content('meiju/beifen.html'), 'iframe[src*="beifen.html"]'],
+  ['content page sousuo', content('meiju/sousuo.html'), 'iframe[src*="sousuo.html"]'],
   ['content page shipingbofang', content('meiju/shipingbofang.html'), 'iframe[src*="shipingbofang.html"]'],
   ['content page music/index', content('meiju/music/index.html'), 'iframe[src*="music/index.html"]'],
   ['content page music/index1', content('meiju/music/index1.html'), 'iframe[src*="music/index1.html"]'],

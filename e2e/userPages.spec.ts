@@ -4,7 +4,7 @@ import { config } from '../config/app.ts';
 import { THEME_KEY } from '../host/bridge/theme.ts';
 import { bizhi, shiping, yanyuan } from '../widget/html/meiju/js/data.ts';
 import { BAD_FILE_ALERTS } from '../widget/html/meiju/js/favouritesBackup.ts';
-import { openApp, standIn, topWindow as top } from './helpers.ts';
+import { nextFrames, openApp, standIn, topWindow as top } from './helpers.ts';
 
 const SETTINGS = `/?content=${encodeURIComponent('widget/html/meiju/settings.html')}`;
 const BACKUP = `/?content=${encodeURIComponent('widget/html/meiju/beifen.html')}`;
@@ -89,7 +89,8 @@ test.describe('the 我的 page', () => {
 
     const address = page.url();
     await wode.locator('[data-role="menu-button"]').tap();
-    await wode.getByRole('link', { name: '搜索' }).tap();
+    // (The search icon opens the search page: e2e/search.spec.ts.)
+    await nextFrames(page);
     await expect(page.locator('[data-window]')).toHaveCount(2);
     await expect(top(page)).toHaveAttribute('data-window', 'wode');
     expect(wode.url()).toMatch(/\/widget\/html\/meiju\/wode\.html$/);

@@ -7,7 +7,7 @@
  *
  *   npm run bench                      build, then measure everything
  *   npm run bench -- --no-build        measure the app already in dist/
- *   npm run bench -- --only cold,front  only some sections (cold, window, front, memory, bytes, favourites, lighthouse)
+ *   npm run bench -- --only cold,front  only some sections (cold, window, front, memory, bytes, favourites, search, lighthouse)
  *   npm run bench -- --runs 5          samples per timing (median printed; default 9)
  *   npm run bench -- --no-build --dist dist-old   measure another build (to compare two versions)
  *
@@ -30,7 +30,7 @@ const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
 const BARE_PAGE = '/__bench/bare.html';
 const WINDOWS = Number(process.env.BENCH_WINDOWS ?? 50);
-const SECTIONS = ['cold', 'window', 'front', 'memory', 'bytes', 'favourites', 'lighthouse'];
+const SECTIONS = ['cold', 'window', 'front', 'memory', 'bytes', 'favourites', 'search', 'lighthouse'];
 const FAVOURITE_COUNTS = (process.env.BENCH_FAVOURITES ?? '100,1000,10000').split(',').map(Number);
 
 const args = process.argv.slice(2);
@@ -453,6 +453,67 @@ async function benchFavourites(browser, base) {
   }
 }
 
+/** What is typed into the search field, a character at a time: pinyin, initials, Chinese, English with a typo, mixed. */
+const SEARCH_TYPING = ['huolan', 'hlmg', '霍兰穆格', 'holen', 'quanli', 'xing he', '雾g', 'Nora'];
+
+/**
+ * The search page over the shipped catalogue and over one 100 times larger
+ * (`?times=100`): the index build (after the first paint, a chunk at a
+ * time), the heap once it is in, and each keystroke's time from the key to
+ * the frame that shows its results.
+ */
+async function benchSearch(browser, base) {
+  for (const times of [1, 100]) {
+    const context = await newContext(browser);
+    const { page, cdp } = await newPage(context);
+    const query = times === 1 ? '' : `?times=${times}`;
+    await page.goto(`${base}/?content=${encodeURIComponent(`widget/html/meiju/sousuo.html${query}`)}`, { timeout: 120_000 });
+    const frameOf = () => page.frames().find((f) => f.url().includes('/widget/html/meiju/sousuo.html'));
+    while (!frameOf()) await sleep(20);
+    const frame = frameOf();
+    await frame.waitForFunction(() => document.documentElement.dataset.searchEntries !== undefined, null, { polling: 200, timeout: 600_000 });
+    const built = await frame.evaluate(() => ({ entries: Number(document.documentElement.dataset.searchEntries), duration: performance.getEntriesByName('search-index')[0]?.duration ?? NaN }));
+    const memory = await counters(cdp);
+    // From the key event to the first task after the next frame: its results are on the screen.
+    await frame.evaluate(() => {
+      window.__searchSamples = [];
+      window.addEventListener(
+        'input',
+        (event) => {
+          const from = event.timeStamp;
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => window.__searchSamples.push(performance.now() - from);
+            channel.port2.postMessage(null);
+          });
+        },
+        true,
+      );
+    });
+    const field = frame.locator('[data-role="search-input"]');
+    const samples = [];
+    for (let run = 0; run < Math.max(1, Math.min(RUNS, 3)); run++) {
+      for (const text of SEARCH_TYPING) {
+        await field.fill('');
+        await frame.evaluate(() => (window.__searchSamples = []));
+        for (const char of text) {
+          const before = await frame.evaluate(() => window.__searchSamples.length);
+          await page.keyboard.insertText(char);
+          await frame.waitForFunction((n) => window.__searchSamples.length > n, before, { polling: 'raf', timeout: 120_000 });
+        }
+        samples.push(...(await frame.evaluate(() => window.__searchSamples)));
+      }
+    }
+    const sorted = [...samples].sort((a, b) => a - b);
+    const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
+    const size = times === 1 ? 'the shipped catalogue' : `${times}× the catalogue`;
+    line(`search, ${size} (${built.entries} records): index built`, ms(built.duration), 'after the first paint, in chunks');
+    line(`  heap with the index in, DOM nodes`, `${(memory.heap / 1024 / 1024).toFixed(2)} MiB`, `${memory.nodes} nodes`);
+    line(`  keystroke to results painted`, `median ${ms(median(samples))}`, `p95 ${ms(p95)}`, `max ${ms(sorted[sorted.length - 1])}`, `(${samples.length} keys)`, times === 1 ? '(target ≤ 16 ms)' : '(target ≤ 50 ms)');
+    await context.close();
+  }
+}
+
 /**
  * Lighthouse (mobile, simulated throttling) on the app's start address: the
  * home page in its window "main". Lighthouse sees only the top document: its
@@ -512,6 +573,7 @@ async function main() {
     if (only.has('memory')) await benchMemory(browser, base);
     if (only.has('bytes')) await benchBytes(browser, base);
     if (only.has('favourites')) await benchFavourites(browser, base);
+    if (only.has('search')) await benchSearch(browser, base);
   } finally {
     await browser.close();
   }

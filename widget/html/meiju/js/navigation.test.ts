@@ -37,6 +37,7 @@ describe('navigation actions', () => {
     ['navLive with the argument left out', (n: NavigationActions) => n.navLive(), { opens: 'window', name: `live${D}`, page: { content: 'live' } }],
     ['navLive with a text', (n: NavigationActions) => n.navLive('abc'), { opens: 'window', name: 'liveabc', page: { content: 'live' } }],
     ['navtomusic', (n: NavigationActions) => n.navtomusic(), { opens: 'window', name: '试试wefsf', page: { content: 'music/index' } }],
+    ['navTosousuo', (n: NavigationActions) => n.navTosousuo(), { opens: 'window', name: 'sousuo', page: { content: 'sousuo' } }],
     ['navtoMeiju', (n: NavigationActions) => n.navtoMeiju(), { opens: 'frame', name: '试试', page: { host: 'meiju' } }],
     ['navToyonghua("yonghu")', (n: NavigationActions) => n.navToyonghua('yonghu'), { opens: 'frame', name: '试试', page: { url: agreements.userAgreementUrl } }],
     ['navToyonghua("yingsi")', (n: NavigationActions) => n.navToyonghua('yingsi'), { opens: 'frame', name: '试asda试', page: { url: agreements.privacyPolicyUrl } }],

@@ -3,6 +3,9 @@ import { encodeComponent, type Host } from '../../../../host/bridge/index.ts';
 import { saveFavouriteShared } from './favourites.ts';
 import { keepSavedOffline } from './offlineFavourites.ts';
 
+/** The search page's window; one of that name, whoever opens it. */
+export const SEARCH_WINDOW = 'sousuo';
+
 /** Stands in for every argument a caller leaves out, in every action. */
 export const DEFAULT_WORD = 'default';
 
@@ -33,6 +36,8 @@ export interface NavigationActions {
   navtoMeiju(): void;
   /** An agreement document in a frame: the user agreement for "yonghu", the privacy policy otherwise. */
   navToyonghua(which?: string): void;
+  /** The search page, in a window of its own. */
+  navTosousuo(): void;
   /** Saves the page's current record of a kind ("bizhi", "shiping", "mingxing") as a favourite; any other kind does nothing. */
   shouchang(kind?: string): void;
 }
@@ -82,6 +87,9 @@ export function createNavigation(host: Host, agreements: AgreementAddresses = co
     navToyonghua(which) {
       const user = word(which) === 'yonghu';
       host.openFrame({ name: user ? '试试' : '试asda试', page: { url: user ? agreements.userAgreementUrl : agreements.privacyPolicyUrl } });
+    },
+    navTosousuo() {
+      contentWindow(SEARCH_WINDOW, 'sousuo');
     },
     shouchang(kind) {
       void saveFavouriteShared(host, kind).then((outcome) => {

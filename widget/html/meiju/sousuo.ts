@@ -1,0 +1,99 @@
+// The search page: the field is ready at once; the index of the whole
+// catalogue is built after the first paint, a chunk at a time, and from then
+// on every keystroke draws its results.
+import { h, render } from 'preact';
+import { getHost, readOwnQuery } from '../../../host/bridge/index.ts';
+import './js/default/index.ts';
+import { createNavigation } from './js/navigation.ts';
+import { catalogue, suggestions } from './js/search/catalogue.ts';
+import { repeatEntries, searchEntries } from './js/search/entries.ts';
+import { openFound } from './js/search/open.ts';
+import { clearRecent, readRecent, RECENT_KEY, rememberSearch } from './js/search/recent.ts';
+import { buildIndexAsync, type SearchGroups, type SearchHit, type SearchIndex, searchCatalogue } from './js/search/searchIndex.ts';
+import { SearchView } from './js/search/SearchView.tsx';
+
+const host = getHost();
+const nav = createNavigation(host);
+const form = document.querySelector<HTMLFormElement>('[data-role="search-form"]');
+const input = document.querySelector<HTMLInputElement>('[data-role="search-input"]');
+const mount = document.querySelector<HTMLElement>('[data-role="search-results"]');
+
+/** The benchmark measures a catalogue this many times the shipped one (`?times=100`); anything else is the catalogue itself. */
+function catalogueTimes(): number {
+  const times = Number(readOwnQuery().times ?? '1');
+  return Number.isInteger(times) && times >= 1 && times <= 100 ? times : 1;
+}
+
+let index: SearchIndex | undefined;
+let results: SearchGroups | undefined;
+let recent = readRecent();
+
+function draw(): void {
+  if (!mount || !input) return;
+  render(
+    h(SearchView, {
+      typed: input.value,
+      results,
+      recent,
+      suggestions,
+      pick(query: string) {
+        input.value = query;
+        recent = rememberSearch(query);
+        search();
+      },
+      open(hit: SearchHit) {
+        recent = rememberSearch(input.value);
+        openFound(host, nav, hit.entry.open);
+        draw();
+      },
+      clearRecent() {
+        clearRecent();
+        recent = [];
+        draw();
+        input.focus();
+      },
+    }),
+    mount,
+  );
+}
+
+function search(): void {
+  results = index && input ? searchCatalogue(index, input.value) : undefined;
+  draw();
+}
+
+input?.addEventListener('input', search);
+form?.addEventListener('submit', (event) => {
+  event.preventDefault();
+  if (!input) return;
+  recent = rememberSearch(input.value);
+  // The results stay; the keyboard goes so they can be seen whole.
+  input.blur();
+  draw();
+});
+document.querySelector('[data-role="close"]')?.addEventListener('click', () => host.closeWindow());
+// Searches made in another window of the app.
+window.addEventListener('storage', (event) => {
+  if (event.key !== null && event.key !== RECENT_KEY) return;
+  recent = readRecent();
+  draw();
+});
+
+input?.focus();
+draw();
+
+requestAnimationFrame(() => {
+  setTimeout(() => {
+    performance.mark('search-index-start');
+    const entries = repeatEntries(searchEntries(catalogue), catalogueTimes());
+    void buildIndexAsync(entries).then(
+      (built) => {
+        index = built;
+        performance.measure('search-index', 'search-index-start');
+        document.documentElement.dataset.searchEntries = String(entries.length);
+        search();
+      },
+      (error: unknown) => host.log('search: the index could not be built', error),
+    );
+  }, 0);
+});
