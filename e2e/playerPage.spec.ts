@@ -36,7 +36,8 @@ test.describe('the player page', () => {
     const video = player.locator('video');
     await expect(video).toHaveAttribute('src', /dianyin-\d\.mp4$/);
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.readyState >= 2)).toBe(true);
-    expect(await video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeLessThan(1.5);
+    // Where playback began, not where it is now: a busy machine may take a while to look.
+    expect(await video.evaluate((v: HTMLVideoElement) => (v.played.length > 0 ? v.played.start(0) : Infinity))).toBeLessThan(0.5);
     await expect.poll(() => inViewport(page, player)).toBe(true);
     await expect(tile).toHaveAttribute('aria-current', 'true');
     await expect(host.locator('.rt-grid__tile[aria-current]')).toHaveCount(1);
