@@ -85,6 +85,25 @@ test.describe('the first window starts with the shell document', () => {
     expect(shift).toBeLessThanOrEqual(0.05);
   });
 
+  test("the shell's code is asked for only once the home page has painted: it would take the thread from that paint", async ({ page }) => {
+    await page.goto('/');
+    const inWindow = page.locator(HOME_IN_WINDOW);
+    await expect(inWindow).toHaveCount(1);
+    // Both on the shell document's clock.
+    const seen = await inWindow.evaluate((frame: HTMLIFrameElement) => {
+      const inner = frame.contentWindow as Window;
+      const painted = inner.performance.getEntriesByName('first-contentful-paint')[0];
+      const asked = performance.getEntriesByType('resource').find((e) => /\/assets\/boot-[^/]*\.js$/.test(new URL(e.name).pathname));
+      return {
+        painted: painted ? inner.performance.timeOrigin + painted.startTime - performance.timeOrigin : null,
+        asked: asked ? asked.startTime : null,
+      };
+    });
+    expect(seen.painted).not.toBeNull();
+    expect(seen.asked).not.toBeNull();
+    expect(seen.asked ?? 0).toBeGreaterThan(seen.painted ?? Infinity);
+  });
+
   /** How many pixels of the two pictures differ (beyond rounding), counted in the page. */
   const differingPixels = (page: Page, a: Buffer, b: Buffer) =>
     page.evaluate(
