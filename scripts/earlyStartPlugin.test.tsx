@@ -124,7 +124,7 @@ describe('the shell document starting the home frame', () => {
     expect(document.querySelector('iframe')).toBeNull();
   });
 
-  test('the shell code waits for the load of the frame (and a frame more), or for a while at most', async () => {
+  test('the shell code waits for the frame\'s page to paint (where frames are not counted, for its load), or for a while at most', async () => {
     runInline({ ...options, waitMs: 60_000 });
     const early = earlyFrameOf(window);
     let painted = false;

@@ -130,37 +130,48 @@ export function startEarly(options: EarlyStartOptions, taps?: EarlyTapsCode): vo
       preload();
       resolve();
     };
-    // Two frames on: the one after the page is shown with its first picture has painted it.
-    const afterNextFrame = (): void => {
-      if (!framesCounted) {
-        finish();
-        return;
-      }
-      void nextFrame()
-        .then(nextFrame)
-        .then(finish, finish);
+    // On screen once the page's document has recorded its first paint with content (the browser records
+    // it once that paint is shown) and its first picture has come.
+    const shown = (): boolean => {
+      const inner = frame.contentDocument;
+      const view = inner?.defaultView;
+      if (!inner || !view || inner.URL === 'about:blank') return false;
+      const picture = inner.querySelector<HTMLImageElement>('img[fetchpriority="high"]');
+      return (picture === null || picture.complete) && view.performance.getEntriesByName('first-contentful-paint').length > 0;
     };
+    // Once the page has loaded, a few frames more at most: its paint follows within one or two, and a page
+    // that paints nothing must not hold the shell for the whole wait.
+    let framesLeft = Infinity;
+    let looking = false;
+    // Looked for at each frame: the page's timers may be held.
     const look = (): void => {
       if (done) return;
-      let shown: boolean;
+      looking = true;
+      let seen: boolean;
       try {
-        const inner = frame.contentDocument;
-        const picture = inner && inner.URL !== 'about:blank' ? inner.querySelector<HTMLImageElement>('img[fetchpriority="high"]') : null;
-        shown = picture !== null && picture.complete && inner?.body?.hidden === false;
+        seen = shown();
       } catch {
+        // Another site's document: nothing of ours to wait for.
         finish();
         return;
       }
-      if (shown) afterNextFrame();
-      else win.setTimeout(look, 16);
+      if (seen || framesLeft-- <= 0) finish();
+      else void nextFrame().then(look, finish);
     };
-    // A page that loaded (or failed) has had its chance to paint.
-    frame.addEventListener('load', afterNextFrame, { once: true });
+    frame.addEventListener(
+      'load',
+      () => {
+        framesLeft = Math.min(framesLeft, 5);
+        if (!framesCounted) finish();
+        else if (!looking) look();
+      },
+      { once: true },
+    );
     // Counted from the frame's start: counted from here, it ran out before the page could paint,
     // and the shell's code then took the thread from that paint.
     whenAttached = (): void => {
       win.setTimeout(finish, options.waitMs);
-      look();
+      if (framesCounted && !looking) look();
     };
     // A first paint never reported starts the frame anyway.
     win.setTimeout(attach, options.waitMs);
@@ -320,16 +331,16 @@ export function startEarly(options: EarlyStartOptions, taps?: EarlyTapsCode): vo
     attach();
     return;
   }
-  // A frame that starts with the picture read and its first image loaded paints them: the frame after it
-  // starts the home document. The browser's report of that paint comes a good while later.
-  const pictureIn = (id: string): boolean =>
-    doc.getElementById(id)?.shadowRoot?.querySelector<HTMLImageElement>('img[fetchpriority="high"]')?.complete === true;
+  // The browser records the first paint with content once it is on screen, and tells its observers a
+  // good while later: looked for at each frame, it is found at once.
+  const onScreen = (): boolean => win.performance.getEntriesByName('first-contentful-paint').length > 0;
   const watchPicture = (): void => {
     if (attached) return;
-    void nextFrame().then(pictureIn(snapshot) ? attach : watchPicture, attach);
+    if (onScreen()) attach();
+    else void nextFrame().then(watchPicture, attach);
   };
   if (framesCounted) watchPicture();
-  // Or once the browser reports the first paint with content (no timer: the page's may be held).
+  // Or once it reports it (no timer: the page's may be held).
   try {
     const seen = new PerformanceObserver((list) => {
       if (list.getEntriesByName('first-contentful-paint').length === 0) return;
