@@ -139,31 +139,38 @@ export function startEarly(options: EarlyStartOptions, taps?: EarlyTapsCode): vo
       const picture = inner.querySelector<HTMLImageElement>('img[fetchpriority="high"]');
       return (picture === null || picture.complete) && view.performance.getEntriesByName('first-contentful-paint').length > 0;
     };
-    // Once the page has loaded, a few frames more at most: its paint follows within one or two, and a page
-    // that paints nothing must not hold the shell for the whole wait.
-    let framesLeft = Infinity;
-    let looking = false;
-    // Looked for at each frame: the page's timers may be held.
-    const look = (): void => {
-      if (done) return;
-      looking = true;
+    const look = (): boolean => {
+      if (done) return true;
       let seen: boolean;
       try {
         seen = shown();
       } catch {
         // Another site's document: nothing of ours to wait for.
-        finish();
-        return;
+        seen = true;
       }
-      if (seen || framesLeft-- <= 0) finish();
-      else void nextFrame().then(look, finish);
+      if (seen) finish();
+      return seen;
     };
+    // Looked for by a timer: an animation to count frames by would make the shell draw every frame meanwhile.
+    const poll = (): void => {
+      if (!look()) win.setTimeout(poll, 16);
+    };
+    // Once the page has loaded, a few frames more at most, counted by the display (the page's timers may be
+    // held): its paint follows within one or two, and a page that paints nothing must not hold the shell.
     frame.addEventListener(
       'load',
       () => {
-        framesLeft = Math.min(framesLeft, 5);
-        if (!framesCounted) finish();
-        else if (!looking) look();
+        if (!framesCounted) {
+          finish();
+          return;
+        }
+        let left = 5;
+        const step = (): void => {
+          if (look()) return;
+          if (left-- <= 0) finish();
+          else void nextFrame().then(step, finish);
+        };
+        step();
       },
       { once: true },
     );
@@ -171,7 +178,7 @@ export function startEarly(options: EarlyStartOptions, taps?: EarlyTapsCode): vo
     // and the shell's code then took the thread from that paint.
     whenAttached = (): void => {
       win.setTimeout(finish, options.waitMs);
-      if (framesCounted && !looking) look();
+      poll();
     };
     // A first paint never reported starts the frame anyway.
     win.setTimeout(attach, options.waitMs);
