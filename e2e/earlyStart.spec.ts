@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { homeFrameStart } from '../scripts/earlyStartPlugin.ts';
 import { holdRequests, nextFrames } from './helpers.ts';
 
 const HOME = '/widget/html/meiju/index.html';
@@ -85,6 +86,29 @@ test.describe('the first window starts with the shell document', () => {
     expect(shift).toBeLessThanOrEqual(0.05);
   });
 
+  test("the shell's code is asked for only once the home page has painted (or its wait has run out): it would take the thread from that paint", async ({ page }) => {
+    await page.goto('/');
+    const inWindow = page.locator(HOME_IN_WINDOW);
+    await expect(inWindow).toHaveCount(1);
+    // All on the shell document's clock.
+    const seen = await inWindow.evaluate((frame: HTMLIFrameElement, home) => {
+      const inner = frame.contentWindow as Window;
+      const painted = inner.performance.getEntriesByName('first-contentful-paint')[0];
+      const entry = (test: (path: string) => boolean) => performance.getEntriesByType('resource').find((e) => test(new URL(e.name).pathname));
+      return {
+        started: entry((path) => path === home)?.startTime ?? null,
+        painted: painted ? inner.performance.timeOrigin + painted.startTime - performance.timeOrigin : null,
+        asked: entry((path) => /\/assets\/boot-[^/]*\.js$/.test(path))?.startTime ?? null,
+      };
+    }, HOME);
+    expect(seen.started).not.toBeNull();
+    expect(seen.painted).not.toBeNull();
+    expect(seen.asked).not.toBeNull();
+    // On a busy machine the page may take longer than the shell waits for it.
+    const waitedAtMost = (seen.started ?? 0) + homeFrameStart('/').waitMs;
+    expect(seen.asked ?? 0).toBeGreaterThan(Math.min(seen.painted ?? Infinity, waitedAtMost));
+  });
+
   /** How many pixels of the two pictures differ (beyond rounding), counted in the page. */
   const differingPixels = (page: Page, a: Buffer, b: Buffer) =>
     page.evaluate(
@@ -143,6 +167,8 @@ test.describe('the first window starts with the shell document', () => {
       expect(boxes.shown).toEqual(boxes.frame);
       expect(boxes.hit).toBe(true);
       // The frame's document and the shell's code start once the picture is on screen, not before: they would hold that paint back.
+      // (The shell's code waits for the live page's paint too, so it may not be asked for yet.)
+      await expect.poll(() => page.evaluate(() => (window as unknown as { __shellAskedAt?: number }).__shellAskedAt !== undefined)).toBe(true);
       const order = await page.evaluate(() => {
         const seen = window as unknown as { __frameAt?: number; __shellAskedAt?: number };
         return { paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime, frame: seen.__frameAt, shell: seen.__shellAskedAt };

@@ -124,7 +124,7 @@ describe('the shell document starting the home frame', () => {
     expect(document.querySelector('iframe')).toBeNull();
   });
 
-  test('the shell code waits for the load of the frame (and a frame more), or for a while at most', async () => {
+  test('the shell code waits for the frame\'s page to paint (where frames are not counted, for its load), or for a while at most', async () => {
     runInline({ ...options, waitMs: 60_000 });
     const early = earlyFrameOf(window);
     let painted = false;
@@ -189,7 +189,7 @@ describe('the shell document starting the home frame', () => {
       ]);
     });
 
-    test('the early start asks for the chunks at once when it starts nothing, and after the first paint when a picture shows first', () => {
+    test('the early start asks for the chunks at once when it starts nothing, and once the started page has painted when it starts one', async () => {
       const preload = ['/assets/boot.js', '/assets/shared.js'];
       const asked = (): string[] => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => `${l.getAttribute('href')} ${l.crossOrigin}`);
       const clear = (): void => {
@@ -222,7 +222,12 @@ describe('the shell document starting the home frame', () => {
         expect(earlyFrameOf(window)?.frame.isConnected).toBe(false);
         expect(asked()).toEqual([]);
         for (const observer of observers) observer.fire();
-        expect(earlyFrameOf(window)?.frame.isConnected).toBe(true);
+        const early = earlyFrameOf(window);
+        expect(early?.frame.isConnected).toBe(true);
+        // The frame's page has not painted yet: the shell's chunks would take the thread from that paint.
+        expect(asked()).toEqual([]);
+        early?.frame.dispatchEvent(new Event('load'));
+        await early?.painted;
         expect(asked()).toEqual(expected);
       } finally {
         window.PerformanceObserver = Real;

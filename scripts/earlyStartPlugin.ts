@@ -38,8 +38,12 @@ export function withHomeSnapshot(shell: string, home: string, styleOf: (href: st
   const css = styles.map((href) => (href === undefined ? '' : styleOf(href))).join('\n');
   const body = /<body\b[^>]*>/i.exec(shell);
   if (!body) throw new Error('index.html: the home snapshot goes at the start of <body>, and there is none');
+  const head = shell.search(/<\/head>/i);
+  if (head < 0 || head > body.index) throw new Error('index.html: the home snapshot is waited for from <head>, and there is none');
   const at = body.index + body[0].length;
-  return `${shell.slice(0, at)}\n    ${snapshotElement(firstScreenOf(home), css)}${shell.slice(at)}`;
+  // Nothing is drawn until the picture is read whole: drawn as it is read, it took a layout for each part.
+  const expect = `<link rel="expect" href="#${SNAPSHOT_ID}" blocking="render" />\n  `;
+  return `${shell.slice(0, head)}${expect}${shell.slice(head, at)}\n    ${snapshotElement(firstScreenOf(home), css)}${shell.slice(at)}`;
 }
 
 /** The inline script that starts the early frame, as it goes into the shell's document. */

@@ -112,12 +112,21 @@ describe('the shell document with the snapshot', () => {
     expect(out).toContain('News Today');
   });
 
+  test('nothing of the shell is drawn before the whole picture is read: a render-blocking expectation of it in the head', () => {
+    const out = withHomeSnapshot(shell, HOME, () => '');
+    const link = out.indexOf(`<link rel="expect" href="#${SNAPSHOT_ID}" blocking="render" />`);
+    expect(link).toBeGreaterThan(out.indexOf('<head>'));
+    expect(link).toBeLessThan(out.indexOf('</head>'));
+    expect(out.match(/rel="expect"/g)).toHaveLength(1);
+  });
+
   test('a style sheet cannot end the style element early', () => {
     const out = withHomeSnapshot(shell, HOME, () => '.section__title::after{content:"</style><b>"}');
     expect(out.match(/<\/style/gi)).toHaveLength(1);
   });
 
-  test('a shell document without a body stops the build', () => {
+  test('a shell document without a head or a body stops the build', () => {
     expect(() => withHomeSnapshot('<html><head></head></html>', HOME, () => '')).toThrow(/<body>/);
+    expect(() => withHomeSnapshot('<html><body></body></html>', HOME, () => '')).toThrow(/<head>/);
   });
 });

@@ -16,7 +16,7 @@ export interface EarlyStartOptions {
   readonly clip: string;
   /** How much of the frame's height that clip hides at its bottom, in px: taps there are not on the picture. */
   readonly hiddenBelow?: number;
-  /** How long the shell's code waits at most for the document's first paint. */
+  /** How long the shell's code waits at most for the document's first paint, from the frame's start. */
   readonly waitMs: number;
   /**
    * The id of a picture of the document's first screen that the shell's
@@ -28,9 +28,9 @@ export interface EarlyStartOptions {
   readonly themeKey?: string;
   readonly darkQuery?: string;
   /**
-   * The shell's own chunks, fetched and compiled beside the home document.
-   * With a picture to show first, only once it has painted: their requests
-   * and compiling would hold its first paint back.
+   * The shell's own chunks. With a frame started, they are asked for once
+   * its document has painted (the shell's code waits for that paint anyway):
+   * their requests and compiling share the thread that paint needs.
    */
   readonly preload?: readonly string[];
 }
@@ -107,11 +107,14 @@ export function startEarly(options: EarlyStartOptions, taps?: EarlyTapsCode): vo
     attached = true;
     // The body is not there yet: the frame waits beside it, in its fixed place.
     doc.documentElement.append(frame);
-    // The shell's code comes after the home document, beside it.
-    preload();
     whenAttached();
     watchFrame();
   };
+
+  // Frames are counted by animations, which follow the display rather than the page's timers (a test
+  // may hold those). One of 1 ms ends at the next frame; one of none would end at once, in the same task.
+  const framesCounted = typeof doc.documentElement.animate === 'function';
+  const nextFrame = (): Promise<unknown> => doc.documentElement.animate([], { duration: 1 }).finished;
 
   let placeIt = (): void => undefined;
   const placed = new Promise<void>((resolve) => {
@@ -124,39 +127,61 @@ export function startEarly(options: EarlyStartOptions, taps?: EarlyTapsCode): vo
       done = true;
       // Whoever waits for the paint finds the frame in the document.
       attach();
+      preload();
       resolve();
     };
-    // Two frames on: the one after the page is shown with its first picture has painted it.
-    // Counted by zero-length animations, which follow the display rather than the page's timers.
-    const afterNextFrame = (): void => {
-      if (typeof doc.documentElement.animate !== 'function') {
-        finish();
-        return;
-      }
-      const nextFrame = (): Promise<unknown> => doc.documentElement.animate([], { duration: 0 }).finished;
-      void nextFrame()
-        .then(nextFrame)
-        .then(finish, finish);
+    // On screen once the page's document has recorded its first paint with content (the browser records
+    // it once that paint is shown) and its first picture has come.
+    const shown = (): boolean => {
+      const inner = frame.contentDocument;
+      const view = inner?.defaultView;
+      if (!inner || !view || inner.URL === 'about:blank') return false;
+      const picture = inner.querySelector<HTMLImageElement>('img[fetchpriority="high"]');
+      return (picture === null || picture.complete) && view.performance.getEntriesByName('first-contentful-paint').length > 0;
     };
-    const look = (): void => {
-      if (done) return;
-      let shown: boolean;
+    const look = (): boolean => {
+      if (done) return true;
+      let seen: boolean;
       try {
-        const inner = frame.contentDocument;
-        const picture = inner && inner.URL !== 'about:blank' ? inner.querySelector<HTMLImageElement>('img[fetchpriority="high"]') : null;
-        shown = picture !== null && picture.complete && inner?.body?.hidden === false;
+        seen = shown();
       } catch {
-        finish();
-        return;
+        // Another site's document: nothing of ours to wait for.
+        seen = true;
       }
-      if (shown) afterNextFrame();
-      else win.setTimeout(look, 16);
+      if (seen) finish();
+      return seen;
     };
-    // A page that loaded (or failed) has had its chance to paint.
-    frame.addEventListener('load', afterNextFrame, { once: true });
-    win.setTimeout(finish, options.waitMs);
-    // Nothing to look at before the frame is in the document.
-    whenAttached = look;
+    // Looked for by a timer: an animation to count frames by would make the shell draw every frame meanwhile.
+    const poll = (): void => {
+      if (!look()) win.setTimeout(poll, 16);
+    };
+    // Once the page has loaded, a few frames more at most, counted by the display (the page's timers may be
+    // held): its paint follows within one or two, and a page that paints nothing must not hold the shell.
+    frame.addEventListener(
+      'load',
+      () => {
+        if (!framesCounted) {
+          finish();
+          return;
+        }
+        let left = 5;
+        const step = (): void => {
+          if (look()) return;
+          if (left-- <= 0) finish();
+          else void nextFrame().then(step, finish);
+        };
+        step();
+      },
+      { once: true },
+    );
+    // Counted from the frame's start: counted from here, it ran out before the page could paint,
+    // and the shell's code then took the thread from that paint.
+    whenAttached = (): void => {
+      win.setTimeout(finish, options.waitMs);
+      poll();
+    };
+    // A first paint never reported starts the frame anyway.
+    win.setTimeout(attach, options.waitMs);
   });
 
   /**
@@ -313,7 +338,16 @@ export function startEarly(options: EarlyStartOptions, taps?: EarlyTapsCode): vo
     attach();
     return;
   }
-  // The browser reports the first paint with content once it is on screen (no timer: the page's may be held).
+  // The browser records the first paint with content once it is on screen, and tells its observers a
+  // good while later: looked for at each frame, it is found at once.
+  const onScreen = (): boolean => win.performance.getEntriesByName('first-contentful-paint').length > 0;
+  const watchPicture = (): void => {
+    if (attached) return;
+    if (onScreen()) attach();
+    else void nextFrame().then(watchPicture, attach);
+  };
+  if (framesCounted) watchPicture();
+  // Or once it reports it (no timer: the page's may be held).
   try {
     const seen = new PerformanceObserver((list) => {
       if (list.getEntriesByName('first-contentful-paint').length === 0) return;
