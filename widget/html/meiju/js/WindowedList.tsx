@@ -5,12 +5,14 @@
  * is as tall as the first. The page keeps scrolling as a whole, so its scroll
  * position stays where the browser keeps it.
  */
-import type { JSX } from 'preact';
+import { Component, type JSX } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { measureRows, type RowMetrics, sameRange, windowRange, type WindowRange } from './windowing.ts';
 
 /** Lists up to this long are drawn whole, as before. */
 export const WINDOW_FROM = 60;
+/** A long list's first rows drawn before they are measured: enough for a second row of the widest grid. */
+const MEASURED_FIRST = 24;
 /** Rows are drawn this many screens above and below what shows. */
 const OVERSCAN_SCREENS = 1;
 
@@ -21,6 +23,10 @@ export interface WindowedListProps<T> {
   /** The gap between rows, for a list of one row. */
   readonly rowGap: number;
   readonly keyOf: (item: T, index: number) => string | number;
+  /**
+   * Draws one item. A row is drawn again when its item, its index or this
+   * function changes: scrolling draws only the rows that come into the window.
+   */
   readonly renderItem: (item: T, index: number) => JSX.Element;
   /** Attributes the list element carries (a `data-role`, say). */
   readonly listProps?: JSX.HTMLAttributes<HTMLDivElement>;
@@ -80,7 +86,7 @@ export function WindowedList<T>({ items, class: className, rowGap, keyOf, render
 
   if (!windowed || !range) {
     // Drawn whole, or the first rows until they are measured.
-    const shown = windowed ? items.slice(0, WINDOW_FROM) : items;
+    const shown = windowed ? items.slice(0, MEASURED_FIRST) : items;
     return (
       <div ref={outer} class="windowed">
         <div ref={list} {...listProps} class={className}>
@@ -103,6 +109,19 @@ export function WindowedList<T>({ items, class: className, rowGap, keyOf, render
   );
 }
 
-function WindowedItem<T>({ item, index, renderItem }: { item: T; index: number; renderItem: (item: T, index: number) => JSX.Element }): JSX.Element {
-  return renderItem(item, index);
+interface ItemProps<T> {
+  readonly item: T;
+  readonly index: number;
+  readonly renderItem: (item: T, index: number) => JSX.Element;
+}
+
+/** A row that the window kept as it moved is left as it is. */
+class WindowedItem<T> extends Component<ItemProps<T>> {
+  override shouldComponentUpdate(next: ItemProps<T>): boolean {
+    return next.item !== this.props.item || next.index !== this.props.index || next.renderItem !== this.props.renderItem;
+  }
+
+  override render(): JSX.Element {
+    return this.props.renderItem(this.props.item, this.props.index);
+  }
 }

@@ -32,7 +32,8 @@ interface PictureProps {
 /** A stored picture, or a neutral block where the stored address is not one to load. */
 function Picture({ src, eager, ...rest }: PictureProps): JSX.Element {
   if (src === undefined) return <span class={`${rest.class} soucang-no-picture`} role="img" aria-label={rest.alt} />;
-  return eager ? <img {...rest} src={src} fetchpriority="high" /> : <img {...rest} src={src} loading="lazy" />;
+  // Decoded off the main thread, so a fast scroll through many new tiles never waits for their pictures.
+  return eager ? <img {...rest} src={src} fetchpriority="high" /> : <img {...rest} src={src} loading="lazy" decoding="async" />;
 }
 
 const PlayBadge = (): JSX.Element => (
@@ -112,19 +113,8 @@ function Placeholder({ text }: { text: string }): JSX.Element {
   );
 }
 
-/** Keys by identity, so a removal moves no picture to another tile; a stored duplicate falls back to its position. */
-function entryKeys(entries: readonly EntryView[]): string[] {
-  const seen = new Set<string>();
-  return entries.map((entry) => {
-    const key = entry.image !== undefined && !seen.has(entry.image) ? entry.image : `#${entry.index}`;
-    seen.add(key);
-    return key;
-  });
-}
-
 export function FavouritesSection({ view, onOpen, first = false, choosing }: SectionProps): JSX.Element {
-  const { entries } = view;
-  const keys = entries ? entryKeys(entries) : [];
+  const { entries, describe } = view;
   let body: JSX.Element;
   if (entries === undefined) body = <Placeholder text={view.emptyText} />;
   else if (view.kind === 'mingxing')
@@ -133,8 +123,8 @@ export function FavouritesSection({ view, onOpen, first = false, choosing }: Sec
         items={entries}
         class="star-list"
         rowGap={10}
-        keyOf={(_, i) => keys[i] ?? i}
-        renderItem={(entry, i) => <StarRow entry={entry} onOpen={onOpen} eager={first && i === 0} choosing={choosing} />}
+        keyOf={(ref) => ref.key}
+        renderItem={(ref, i) => <StarRow entry={describe(ref)} onOpen={onOpen} eager={first && i === 0} choosing={choosing} />}
       />
     );
   else
@@ -143,8 +133,8 @@ export function FavouritesSection({ view, onOpen, first = false, choosing }: Sec
         items={entries}
         class="card-grid soucang-grid"
         rowGap={14}
-        keyOf={(_, i) => keys[i] ?? i}
-        renderItem={(entry, i) => <Tile entry={entry} onOpen={onOpen} eager={first && i === 0} playable={view.kind === 'shiping'} choosing={choosing} />}
+        keyOf={(ref) => ref.key}
+        renderItem={(ref, i) => <Tile entry={describe(ref)} onOpen={onOpen} eager={first && i === 0} playable={view.kind === 'shiping'} choosing={choosing} />}
       />
     );
   return (

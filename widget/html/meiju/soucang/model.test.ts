@@ -75,7 +75,7 @@ describe('sectionView', () => {
     const stars = [{ ENname: 'A', image: '/a.jpg' }, null, 7, { ENname: 'B', image: '/b.jpg' }];
     const view = sectionView('mingxing', list(stars), { base: BASE, random: () => 0 });
     expect(view.count).toBe(countText(2));
-    expect(view.entries).toEqual([
+    expect(view.entries?.map(view.describe)).toEqual([
       { index: 0, image: '/a.jpg', title: 'A', picture: 'http://127.0.0.1:4173/a.160w.jpg', date: '1 Jun 1' },
       { index: 3, image: '/b.jpg', title: 'B', picture: 'http://127.0.0.1:4173/b.160w.jpg', date: '1 Jun 1' },
     ]);
