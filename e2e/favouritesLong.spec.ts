@@ -67,3 +67,44 @@ test.describe(`${COUNT} saved records`, () => {
     await expect(frame.locator('.star-row__name', { hasText: new RegExp(`^${onScreen.name}$`) })).toBeInViewport();
   });
 });
+
+test.describe('100000 saved wallpapers, as a backup import leaves them', () => {
+  const MANY = 100_000;
+
+  test('the page opens with the first tiles, counts them all, and scrolls to the last and back into the middle', async ({ page }) => {
+    test.setTimeout(90_000);
+    await standIn(page, 'bizhi');
+    await page.goto('/e2e/fixtures/probe.html');
+    // Short records, so the list fits in local storage as an import would leave it.
+    await page.evaluate((n) => localStorage.setItem('savedBizhiUrls', JSON.stringify(Array.from({ length: n }, (_, i) => ({ image: `/m/${i}.jpg`, ENname: `w-${i}` })))), MANY);
+    await page.goto(PAGE);
+    await expectWindows(page, ['soucang']);
+    await expect.poll(() => page.frame({ name: 'soucang' }) !== null).toBe(true);
+    const frame = page.frame({ name: 'soucang' }) as Frame;
+    const walls = '[data-favourites="bizhi"] .card__title';
+    await expect(frame.locator(walls).first()).toHaveText('w-0');
+    // Below the two placeholders, its picture starts on the first screen.
+    await expect(frame.locator('[data-favourites="bizhi"] .card').first()).toBeInViewport();
+    await expect(frame.locator('[data-favourites="bizhi"] .soucang-count')).toHaveText(`${MANY} Posts`);
+
+    await frame.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect(frame.locator(walls).filter({ hasText: new RegExp(`^w-${MANY - 1}$`) })).toBeInViewport();
+    expect(await frame.locator('.card').count()).toBeLessThan(300);
+
+    // Half way: the tiles there are the records there, in order.
+    await frame.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight / 2));
+    await nextFrames(frame);
+    const onScreen = await frame.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-favourites="bizhi"] .card')]
+        .filter((card) => {
+          const box = card.getBoundingClientRect();
+          return box.bottom > 0 && box.top < window.innerHeight;
+        })
+        .map((card) => Number(card.querySelector('.card__title')?.textContent?.slice(2))),
+    );
+    expect(onScreen.length).toBeGreaterThan(0);
+    expect(onScreen).toEqual(onScreen.map((_, i) => (onScreen[0] ?? 0) + i));
+    expect(onScreen[0]).toBeGreaterThan(MANY * 0.45);
+    expect(onScreen[0]).toBeLessThan(MANY * 0.55);
+  });
+});

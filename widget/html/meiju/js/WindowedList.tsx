@@ -7,7 +7,7 @@
  */
 import { Component, type JSX } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { measureRows, type RowMetrics, sameRange, windowRange, type WindowRange } from './windowing.ts';
+import { measureRows, rangeCovers, type RowMetrics, sameRange, windowRange, type WindowRange } from './windowing.ts';
 
 /** Lists up to this long are drawn whole, as before. */
 export const WINDOW_FROM = 60;
@@ -37,7 +37,10 @@ export function WindowedList<T>({ items, class: className, rowGap, keyOf, render
   const list = useRef<HTMLDivElement>(null);
   const metrics = useRef<RowMetrics | undefined>(undefined);
   const [range, setRange] = useState<WindowRange | undefined>(undefined);
+  // The range on screen, for the scroll handler that outlives a render.
+  const drawn = useRef<WindowRange | undefined>(undefined);
   const windowed = items.length > WINDOW_FROM;
+  drawn.current = windowed ? range : undefined;
   const count = items.length;
 
   useLayoutEffect(() => {
@@ -49,6 +52,7 @@ export function WindowedList<T>({ items, class: className, rowGap, keyOf, render
     const view = outer.current?.ownerDocument.defaultView;
     if (!view) return;
     let frame = 0;
+    let later: number | undefined;
     const measure = (): void => {
       const children = [...(list.current?.children ?? [])];
       metrics.current = measureRows(
@@ -59,18 +63,35 @@ export function WindowedList<T>({ items, class: className, rowGap, keyOf, render
         rowGap,
       );
     };
+    // Only a scroll may leave the window where it is for a moment: a new list or a new size is drawn as it is at once.
+    let mayWait = false;
     const update = (): void => {
       frame = 0;
+      const waiting = mayWait;
+      mayWait = true;
       const box = outer.current?.getBoundingClientRect();
       if (!box || !metrics.current) return;
-      const next = windowRange({ count, ...metrics.current, viewTop: -box.top, viewHeight: view.innerHeight, overscan: view.innerHeight * OVERSCAN_SCREENS });
-      setRange((prev) => (prev && sameRange(prev, next) ? prev : next));
+      const viewTop = -box.top;
+      const next = windowRange({ count, ...metrics.current, viewTop, viewHeight: view.innerHeight, overscan: view.innerHeight * OVERSCAN_SCREENS });
+      const shown = drawn.current;
+      if (shown && sameRange(shown, next)) return;
+      const move = (): void => {
+        later = undefined;
+        setRange((prev) => (prev && sameRange(prev, next) ? prev : next));
+      };
+      if (later !== undefined) view.clearTimeout(later);
+      later = undefined;
+      // While the rows drawn still fill the screen, the window moves in a task of its own after this frame,
+      // so a frame of a fast scroll is not also the one that draws the next rows.
+      if (waiting && shown && rangeCovers(shown, { count, ...metrics.current, viewTop, viewHeight: view.innerHeight })) later = view.setTimeout(move, 0);
+      else move();
     };
     const soon = (): void => {
       if (frame === 0) frame = view.requestAnimationFrame(update);
     };
     const resized = (): void => {
       measure();
+      mayWait = false;
       soon();
     };
     if (!metrics.current) measure();
@@ -79,6 +100,7 @@ export function WindowedList<T>({ items, class: className, rowGap, keyOf, render
     view.addEventListener('resize', resized);
     return () => {
       if (frame !== 0) view.cancelAnimationFrame(frame);
+      if (later !== undefined) view.clearTimeout(later);
       view.removeEventListener('scroll', soon);
       view.removeEventListener('resize', resized);
     };

@@ -81,6 +81,20 @@ describe('sectionView', () => {
     ]);
   });
 
+  test('a record is described only when asked, once: a long list reads no titles or pictures it does not draw', () => {
+    const reads: string[] = [];
+    const counted = (record: Record<string, string>) => new Proxy(record, { get: (target, name) => (reads.push(String(name)), target[String(name)]) });
+    const elements = Array.from({ length: 1000 }, (_, i) => counted({ ENname: `W${i}`, image: `/w${i}.jpg` }));
+    const view = sectionView('bizhi', list(elements), { base: BASE });
+    expect(view.count).toBe(countText(1000));
+    expect(reads.filter((name) => name !== 'image')).toEqual([]);
+    const ref = view.entries?.[500];
+    if (!ref) throw new Error('no entry 500');
+    expect(view.describe(ref)).toEqual({ index: 500, image: '/w500.jpg', title: 'W500', picture: 'http://127.0.0.1:4173/w500.320w.jpg' });
+    expect(view.describe(ref)).toBe(view.describe(ref));
+    expect(reads.filter((name) => name === 'ENname')).toEqual(['ENname']);
+  });
+
   test('counts read as the number, a blank and "Posts"', () => {
     expect([1, 2, 12].map(countText)).toEqual(['1 Posts', '2 Posts', '12 Posts']);
   });
