@@ -68,6 +68,41 @@ test.describe(`${COUNT} saved records`, () => {
   });
 });
 
+test('after a fast scroll through the wallpapers, the tiles where it stops show their pictures', async ({ page }) => {
+  test.setTimeout(60_000);
+  await page.goto('/e2e/fixtures/probe.html');
+  // The app's own pictures, each saved under its own address.
+  await page.evaluate(() => {
+    const list = Array.from({ length: 2000 }, (_, i) => ({ image: `/media/bizhi/bizhi-${String((i % 18) + 1).padStart(2, '0')}.jpg?${i}`, ENname: `w-${i}` }));
+    localStorage.setItem('savedBizhiUrls', JSON.stringify(list));
+  });
+  await page.goto(PAGE);
+  await expect.poll(() => page.frame({ name: 'soucang' }) !== null).toBe(true);
+  const frame = page.frame({ name: 'soucang' }) as Frame;
+  await expect(frame.locator('[data-favourites="bizhi"] .card').first()).toBeVisible();
+  // A screen per frame, down to about the middle, as a quick finger does.
+  await frame.evaluate(async () => {
+    while (window.scrollY < document.documentElement.scrollHeight / 2) {
+      window.scrollBy(0, window.innerHeight);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  });
+  const onScreen = () =>
+    frame.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-favourites="bizhi"] .card')]
+        .filter((card) => {
+          const box = card.getBoundingClientRect();
+          return box.bottom > 0 && box.top < window.innerHeight;
+        })
+        .map((card) => {
+          const img = card.querySelector('img');
+          return img !== null && img.complete && img.naturalWidth > 0;
+        }),
+    );
+  await expect.poll(async () => (await onScreen()).length).toBeGreaterThan(1);
+  await expect.poll(async () => (await onScreen()).every(Boolean), { timeout: 20_000 }).toBe(true);
+});
+
 test.describe('100000 saved wallpapers, as a backup import leaves them', () => {
   const MANY = 100_000;
 

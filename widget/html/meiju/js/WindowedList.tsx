@@ -5,7 +5,7 @@
  * is as tall as the first. The page keeps scrolling as a whole, so its scroll
  * position stays where the browser keeps it.
  */
-import { Component, type JSX } from 'preact';
+import { Component, createContext, type JSX } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { measureRows, rangeCovers, type RowMetrics, sameRange, windowRange, type WindowRange } from './windowing.ts';
 
@@ -15,6 +15,18 @@ export const WINDOW_FROM = 60;
 const MEASURED_FIRST = 24;
 /** Rows are drawn this many screens above and below what shows. */
 const OVERSCAN_SCREENS = 1;
+/** A scroll that moves this many screens from one frame to the next goes by too fast to see a row's pictures. */
+const FAST_SCREENS = 0.5;
+/** How long after the last such frame the scroll counts as slow again. */
+const CALM_MS = 150;
+
+/**
+ * True while the list scrolls by faster than anyone can see its rows: a row
+ * may hold back loading its pictures until it is false again, since loading
+ * and decoding a screenful of pictures per frame is what would make the
+ * scroll stutter.
+ */
+export const ScrollingFast = createContext(false);
 
 export interface WindowedListProps<T> {
   readonly items: readonly T[];
@@ -37,6 +49,7 @@ export function WindowedList<T>({ items, class: className, rowGap, keyOf, render
   const list = useRef<HTMLDivElement>(null);
   const metrics = useRef<RowMetrics | undefined>(undefined);
   const [range, setRange] = useState<WindowRange | undefined>(undefined);
+  const [fast, setFast] = useState(false);
   // The range on screen, for the scroll handler that outlives a render.
   const drawn = useRef<WindowRange | undefined>(undefined);
   const windowed = items.length > WINDOW_FROM;
@@ -53,6 +66,8 @@ export function WindowedList<T>({ items, class: className, rowGap, keyOf, render
     if (!view) return;
     let frame = 0;
     let later: number | undefined;
+    let calm: number | undefined;
+    let lastTop: number | undefined;
     const measure = (): void => {
       const children = [...(list.current?.children ?? [])];
       metrics.current = measureRows(
@@ -72,6 +87,15 @@ export function WindowedList<T>({ items, class: className, rowGap, keyOf, render
       const box = outer.current?.getBoundingClientRect();
       if (!box || !metrics.current) return;
       const viewTop = -box.top;
+      if (lastTop !== undefined && Math.abs(viewTop - lastTop) > view.innerHeight * FAST_SCREENS) {
+        setFast(true);
+        if (calm !== undefined) view.clearTimeout(calm);
+        calm = view.setTimeout(() => {
+          calm = undefined;
+          setFast(false);
+        }, CALM_MS);
+      }
+      lastTop = viewTop;
       const next = windowRange({ count, ...metrics.current, viewTop, viewHeight: view.innerHeight, overscan: view.innerHeight * OVERSCAN_SCREENS });
       const shown = drawn.current;
       if (shown && sameRange(shown, next)) return;
@@ -101,6 +125,7 @@ export function WindowedList<T>({ items, class: className, rowGap, keyOf, render
     return () => {
       if (frame !== 0) view.cancelAnimationFrame(frame);
       if (later !== undefined) view.clearTimeout(later);
+      if (calm !== undefined) view.clearTimeout(calm);
       view.removeEventListener('scroll', soon);
       view.removeEventListener('resize', resized);
     };
@@ -123,9 +148,11 @@ export function WindowedList<T>({ items, class: className, rowGap, keyOf, render
   return (
     <div ref={outer} class="windowed" style={{ height: `${range.height}px` }} data-windowed={`${range.start}-${range.end}`}>
       <div ref={list} {...listProps} class={className} style={{ transform: `translateY(${range.offset}px)` }}>
-        {shown.map((item, i) => (
-          <WindowedItem key={keyOf(item, range.start + i)} item={item} index={range.start + i} renderItem={renderItem} />
-        ))}
+        <ScrollingFast.Provider value={fast}>
+          {shown.map((item, i) => (
+            <WindowedItem key={keyOf(item, range.start + i)} item={item} index={range.start + i} renderItem={renderItem} />
+          ))}
+        </ScrollingFast.Provider>
       </div>
     </div>
   );

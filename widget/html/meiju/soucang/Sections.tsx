@@ -1,9 +1,10 @@
 /** The favourites page's sections, drawn into the mount points of its fixed layout. */
 import type { JSX } from 'preact';
+import { useContext, useRef } from 'preact/hooks';
 import emptyBox from '../../../image/empty-box.svg?no-inline';
 import { type EntryView, type SectionView, STAR_META, TILE_LABEL } from './model.ts';
 import { Bookmark } from '../js/bookmark.tsx';
-import { WindowedList } from '../js/WindowedList.tsx';
+import { ScrollingFast, WindowedList } from '../js/WindowedList.tsx';
 
 /** Edit mode: a tap chooses an entry instead of opening it. */
 export interface Choosing {
@@ -29,10 +30,17 @@ interface PictureProps {
   readonly eager: boolean;
 }
 
-/** A stored picture, or a neutral block where the stored address is not one to load. */
+/**
+ * A stored picture, or a neutral block where the stored address is not one
+ * to load. While the list flies by, a picture not shown yet waits as that
+ * block: loading a screenful per frame would make the scroll stutter.
+ */
 function Picture({ src, eager, ...rest }: PictureProps): JSX.Element {
-  if (src === undefined) return <span class={`${rest.class} soucang-no-picture`} role="img" aria-label={rest.alt} />;
-  // Decoded off the main thread, so a fast scroll through many new tiles never waits for their pictures.
+  const fast = useContext(ScrollingFast);
+  const shown = useRef(false);
+  if (src === undefined || (fast && !shown.current)) return <span class={`${rest.class} soucang-no-picture`} role="img" aria-label={rest.alt} />;
+  shown.current = true;
+  // Decoded off the main thread, so a scroll through many new tiles never waits for their pictures.
   return eager ? <img {...rest} src={src} fetchpriority="high" /> : <img {...rest} src={src} loading="lazy" decoding="async" />;
 }
 
