@@ -4,7 +4,7 @@
  */
 import { thumb } from '../../../../config/media.ts';
 import type { Host } from '../../../../host/bridge/index.ts';
-import { type FavouriteKind, type FavouriteStore, isSavedRecord, pageStorage, readStoredList, type SavedRecord, savedEntries, type StoredList } from '../js/favourites.ts';
+import { type FavouriteKind, type FavouriteStore, isSavedRecord, pageStorage, readStoredList, type SavedRecord, type StoredList } from '../js/favourites.ts';
 import { HAND_OVER_KEYS, writeHandOver } from '../js/handOver.ts';
 
 export interface SectionSpec {
@@ -119,15 +119,23 @@ export interface ViewOptions {
   readonly base?: string;
 }
 
-/** Keys by identity, so a removal moves no picture to another row; a stored duplicate falls back to its position. */
+/**
+ * Keys by identity, so a removal moves no picture to another row; a stored
+ * duplicate falls back to its position. One plain loop: it runs over every
+ * stored element at each read of a changed list.
+ */
 function savedRefs(elements: readonly unknown[]): SavedRef[] {
   const seen = new Set<string>();
-  return savedEntries(elements).map(({ index, record }) => {
+  const refs: SavedRef[] = [];
+  for (let index = 0; index < elements.length; index++) {
+    const record = elements[index];
+    if (!isSavedRecord(record)) continue;
     const image = typeof record.image === 'string' ? record.image : undefined;
     const key = image !== undefined && !seen.has(image) ? image : `#${index}`;
     seen.add(key);
-    return { index, image, key, record };
-  });
+    refs.push({ index, image, key, record });
+  }
+  return refs;
 }
 
 export function sectionView(kind: FavouriteKind, stored: StoredList, options: ViewOptions = {}): SectionView {
