@@ -67,3 +67,79 @@ test.describe(`${COUNT} saved records`, () => {
     await expect(frame.locator('.star-row__name', { hasText: new RegExp(`^${onScreen.name}$`) })).toBeInViewport();
   });
 });
+
+test('after a fast scroll through the wallpapers, the tiles where it stops show their pictures', async ({ page }) => {
+  test.setTimeout(60_000);
+  await page.goto('/e2e/fixtures/probe.html');
+  // The app's own pictures, each saved under its own address.
+  await page.evaluate(() => {
+    const list = Array.from({ length: 2000 }, (_, i) => ({ image: `/media/bizhi/bizhi-${String((i % 18) + 1).padStart(2, '0')}.jpg?${i}`, ENname: `w-${i}` }));
+    localStorage.setItem('savedBizhiUrls', JSON.stringify(list));
+  });
+  await page.goto(PAGE);
+  await expect.poll(() => page.frame({ name: 'soucang' }) !== null).toBe(true);
+  const frame = page.frame({ name: 'soucang' }) as Frame;
+  await expect(frame.locator('[data-favourites="bizhi"] .card').first()).toBeVisible();
+  // A screen per frame, down to about the middle, as a quick finger does.
+  await frame.evaluate(async () => {
+    while (window.scrollY < document.documentElement.scrollHeight / 2) {
+      window.scrollBy(0, window.innerHeight);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  });
+  const onScreen = () =>
+    frame.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-favourites="bizhi"] .card')]
+        .filter((card) => {
+          const box = card.getBoundingClientRect();
+          return box.bottom > 0 && box.top < window.innerHeight;
+        })
+        .map((card) => {
+          const img = card.querySelector('img');
+          return img !== null && img.complete && img.naturalWidth > 0;
+        }),
+    );
+  await expect.poll(async () => (await onScreen()).length).toBeGreaterThan(1);
+  await expect.poll(async () => (await onScreen()).every(Boolean), { timeout: 20_000 }).toBe(true);
+});
+
+test.describe('100000 saved wallpapers, as a backup import leaves them', () => {
+  const MANY = 100_000;
+
+  test('the page opens with the first tiles, counts them all, and scrolls to the last and back into the middle', async ({ page }) => {
+    test.setTimeout(90_000);
+    await standIn(page, 'bizhi');
+    await page.goto('/e2e/fixtures/probe.html');
+    // Short records, so the list fits in local storage as an import would leave it.
+    await page.evaluate((n) => localStorage.setItem('savedBizhiUrls', JSON.stringify(Array.from({ length: n }, (_, i) => ({ image: `/m/${i}.jpg`, ENname: `w-${i}` })))), MANY);
+    await page.goto(PAGE);
+    await expectWindows(page, ['soucang']);
+    await expect.poll(() => page.frame({ name: 'soucang' }) !== null).toBe(true);
+    const frame = page.frame({ name: 'soucang' }) as Frame;
+    const walls = '[data-favourites="bizhi"] .card__title';
+    await expect(frame.locator(walls).first()).toHaveText('w-0');
+    // Below the two placeholders, its picture starts on the first screen.
+    await expect(frame.locator('[data-favourites="bizhi"] .card').first()).toBeInViewport();
+    await expect(frame.locator('[data-favourites="bizhi"] .soucang-count')).toHaveText(`${MANY} Posts`);
+
+    await frame.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect(frame.locator(walls).filter({ hasText: new RegExp(`^w-${MANY - 1}$`) })).toBeInViewport();
+    expect(await frame.locator('.card').count()).toBeLessThan(300);
+
+    // Half way: the tiles there are the records there, in order.
+    await frame.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight / 2));
+    await nextFrames(frame);
+    const onScreen = await frame.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-favourites="bizhi"] .card')]
+        .filter((card) => {
+          const box = card.getBoundingClientRect();
+          return box.bottom > 0 && box.top < window.innerHeight;
+        })
+        .map((card) => Number(card.querySelector('.card__title')?.textContent?.slice(2))),
+    );
+    expect(onScreen.length).toBeGreaterThan(0);
+    expect(onScreen).toEqual(onScreen.map((_, i) => (onScreen[0] ?? 0) + i));
+    expect(onScreen[0]).toBeGreaterThan(MANY * 0.45);
+    expect(onScreen[0]).toBeLessThan(MANY * 0.55);
+  });
+});

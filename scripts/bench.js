@@ -16,7 +16,7 @@
  * figures use one warm context, as a user's app is after launch.
  */
 
-/* global window, document, parent, history, addEventListener, requestAnimationFrame, MutationObserver -- read inside the pages the bench drives */
+/* global window, document, parent, history, location, addEventListener, requestAnimationFrame, MutationObserver -- read inside the pages the bench drives */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -397,6 +397,16 @@ async function benchBytes(browser, base) {
   await context.close();
 }
 
+// In the favourites page: the first animation frame at which a tile is drawn, on the epoch clock.
+const watchTiles = () => {
+  if (!location.pathname.endsWith('/widget/html/meiju/soucang.html')) return;
+  const look = () => {
+    if (document.querySelector('.card, .star-row')) console.debug(`bench:tiles ${performance.timeOrigin + performance.now()}`);
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+};
+
 /**
  * The favourites page with N saved wallpapers (as a backup import leaves
  * them): from the start of the app's navigation to the first frame with a
@@ -413,6 +423,7 @@ async function benchFavourites(browser, base) {
     let memory;
     for (let run = 0; run < runs; run++) {
       const context = await newContext(browser);
+      await context.addInitScript(watchTiles);
       const seedPage = await context.newPage();
       await seedPage.goto(`${base}${BARE_PAGE}`);
       await seedPage.evaluate((n) => {
@@ -421,12 +432,21 @@ async function benchFavourites(browser, base) {
       }, count);
       await seedPage.close();
       const { page, cdp } = await newPage(context);
+      // The page tells when it first has tiles by a console line: asking from here while it loads would compile
+      // Playwright's own helper script (about 170 ms at CPU ×4) on the page's thread, which no user pays.
+      const tilesAt = new Promise((resolve) => {
+        const seen = (message) => {
+          const [word, at] = message.text().split(' ');
+          if (word !== 'bench:tiles') return;
+          page.off('console', seen);
+          resolve(Number(at));
+        };
+        page.on('console', seen);
+      });
       await page.goto(`${base}${PAGE}`, { timeout: 120_000 });
       const frameOf = () => page.frames().find((f) => f.url().includes('/widget/html/meiju/soucang.html'));
-      while (!frameOf()) await sleep(20);
+      const at = await tilesAt;
       const frame = frameOf();
-      const handle = await frame.waitForFunction(() => (document.querySelector('.card, .star-row') ? performance.timeOrigin + performance.now() : 0), null, { polling: 'raf', timeout: 300_000 });
-      const at = await handle.jsonValue();
       first.push(at - (await page.evaluate(() => performance.timeOrigin)));
       // Let loading settle, then scroll to the end a screen per frame, as a quick finger does.
       await sleep(1500);

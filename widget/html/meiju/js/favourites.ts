@@ -88,6 +88,15 @@ export type StoredList =
   | { readonly state: 'list'; readonly elements: readonly unknown[] };
 
 export function readStoredList(kind: FavouriteKind, store: FavouriteStore | undefined = pageStorage()): StoredList {
+  const text = readStoredText(kind, store);
+  return typeof text === 'string' ? parseStoredList(text) : text;
+}
+
+/**
+ * One kind's stored text, unparsed: a page that keeps what it read can see
+ * by comparing texts that nothing changed, without parsing a long list again.
+ */
+export function readStoredText(kind: FavouriteKind, store: FavouriteStore | undefined = pageStorage()): string | Exclude<StoredList, { state: 'list' }> {
   let text: string | null;
   try {
     if (!store) return { state: 'unavailable', reason: 'local storage is blocked' };
@@ -95,7 +104,12 @@ export function readStoredList(kind: FavouriteKind, store: FavouriteStore | unde
   } catch (error) {
     return { state: 'unavailable', reason: `local storage refused the read: ${String(error)}` };
   }
-  if (text === null || text === '') return { state: 'absent' };
+  return text === null || text === '' ? { state: 'absent' } : text;
+}
+
+/** A stored list's text as `readStoredList` reads it; an empty text is nothing saved. */
+export function parseStoredList(text: string): StoredList {
+  if (text === '') return { state: 'absent' };
   let value: unknown;
   try {
     value = JSON.parse(text);

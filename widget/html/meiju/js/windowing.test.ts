@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { measureRows, windowRange } from './windowing.ts';
+import { measureRows, rangeCovers, windowRange } from './windowing.ts';
 
 const base = { columns: 2, pitch: 100, gap: 10, viewHeight: 800, overscan: 0 };
 
@@ -32,6 +32,30 @@ describe('windowRange', () => {
       for (let i = r.start; i < r.end; i++) seen.add(i);
     }
     expect(seen.size).toBe(count);
+  });
+});
+
+describe('rangeCovers', () => {
+  // Rows 10 to 17 drawn (items 20 to 35), from 1000 px to 1800 px of a list 499 990 px tall.
+  const drawn = { start: 20, end: 36, offset: 1000, height: 499_990 };
+  test.each([
+    ['the screen inside the drawn rows', drawn, 1000, 800, true],
+    ['the screen a little past the drawn rows', drawn, 1100, 800, false],
+    ['the screen above the drawn rows', drawn, 900, 800, false],
+    ['the list wholly below the screen', drawn, -2000, 800, true],
+    ['the list wholly above the screen', drawn, 600_000, 800, true],
+    ['at the end, the last rows drawn', { start: 9990, end: 10_000, offset: 499_500, height: 499_990 }, 499_400, 800, false],
+    ['at the end, the drawn rows reach the last item', { start: 9980, end: 10_000, offset: 499_000, height: 499_990 }, 499_300, 800, true],
+  ] as const)('%s: %s', (_, range, viewTop, viewHeight, covers) => {
+    expect(rangeCovers(range, { count: 10_000, columns: 2, pitch: 100, viewTop, viewHeight })).toBe(covers);
+  });
+
+  test('the range drawn for a screen covers it, and still covers it after a scroll shorter than the overscan', () => {
+    for (let viewTop = -900; viewTop < 500_000; viewTop += 997) {
+      const range = windowRange({ ...base, count: 10_000, viewTop, overscan: 800 });
+      expect(rangeCovers(range, { ...base, count: 10_000, viewTop })).toBe(true);
+      expect(rangeCovers(range, { ...base, count: 10_000, viewTop: viewTop + 799 })).toBe(true);
+    }
   });
 });
 

@@ -63,3 +63,18 @@ export function measureRows(boxes: ReadonlyArray<{ readonly top: number; readonl
   const pitch = next ? next.top - first.top : first.height + rowGap;
   return { columns, pitch, gap: Math.max(0, pitch - first.height) };
 }
+
+/**
+ * Whether the rows `range` draws fill the part of the screen the list takes
+ * (viewport from `viewTop`, `viewHeight` tall), so the window can move a
+ * moment later without the user seeing a gap.
+ */
+export function rangeCovers(range: WindowRange, { count, columns, pitch, viewTop, viewHeight }: Omit<WindowInput, 'overscan' | 'gap'>): boolean {
+  const perRow = Math.max(1, Math.floor(columns));
+  const top = Math.max(0, viewTop);
+  const bottom = Math.min(range.height, viewTop + viewHeight);
+  // Nothing of the list is on screen.
+  if (bottom <= top) return true;
+  const drawnBottom = range.offset + Math.ceil((range.end - range.start) / perRow) * pitch;
+  return range.offset <= top && (drawnBottom >= bottom || range.end >= count);
+}

@@ -1,9 +1,10 @@
 /** The favourites page's sections, drawn into the mount points of its fixed layout. */
 import type { JSX } from 'preact';
+import { useContext, useRef } from 'preact/hooks';
 import emptyBox from '../../../image/empty-box.svg?no-inline';
 import { type EntryView, type SectionView, STAR_META, TILE_LABEL } from './model.ts';
 import { Bookmark } from '../js/bookmark.tsx';
-import { WindowedList } from '../js/WindowedList.tsx';
+import { ScrollingFast, WindowedList } from '../js/WindowedList.tsx';
 
 /** Edit mode: a tap chooses an entry instead of opening it. */
 export interface Choosing {
@@ -29,10 +30,18 @@ interface PictureProps {
   readonly eager: boolean;
 }
 
-/** A stored picture, or a neutral block where the stored address is not one to load. */
+/**
+ * A stored picture, or a neutral block where the stored address is not one
+ * to load. While the list flies by, a picture not shown yet waits as that
+ * block: loading a screenful per frame would make the scroll stutter.
+ */
 function Picture({ src, eager, ...rest }: PictureProps): JSX.Element {
-  if (src === undefined) return <span class={`${rest.class} soucang-no-picture`} role="img" aria-label={rest.alt} />;
-  return eager ? <img {...rest} src={src} fetchpriority="high" /> : <img {...rest} src={src} loading="lazy" />;
+  const fast = useContext(ScrollingFast);
+  const shown = useRef(false);
+  if (src === undefined || (fast && !shown.current)) return <span class={`${rest.class} soucang-no-picture`} role="img" aria-label={rest.alt} />;
+  shown.current = true;
+  // Decoded off the main thread, so a scroll through many new tiles never waits for their pictures.
+  return eager ? <img {...rest} src={src} fetchpriority="high" /> : <img {...rest} src={src} loading="lazy" decoding="async" />;
 }
 
 const PlayBadge = (): JSX.Element => (
@@ -112,19 +121,8 @@ function Placeholder({ text }: { text: string }): JSX.Element {
   );
 }
 
-/** Keys by identity, so a removal moves no picture to another tile; a stored duplicate falls back to its position. */
-function entryKeys(entries: readonly EntryView[]): string[] {
-  const seen = new Set<string>();
-  return entries.map((entry) => {
-    const key = entry.image !== undefined && !seen.has(entry.image) ? entry.image : `#${entry.index}`;
-    seen.add(key);
-    return key;
-  });
-}
-
 export function FavouritesSection({ view, onOpen, first = false, choosing }: SectionProps): JSX.Element {
-  const { entries } = view;
-  const keys = entries ? entryKeys(entries) : [];
+  const { entries, describe } = view;
   let body: JSX.Element;
   if (entries === undefined) body = <Placeholder text={view.emptyText} />;
   else if (view.kind === 'mingxing')
@@ -133,8 +131,8 @@ export function FavouritesSection({ view, onOpen, first = false, choosing }: Sec
         items={entries}
         class="star-list"
         rowGap={10}
-        keyOf={(_, i) => keys[i] ?? i}
-        renderItem={(entry, i) => <StarRow entry={entry} onOpen={onOpen} eager={first && i === 0} choosing={choosing} />}
+        keyOf={(ref) => ref.key}
+        renderItem={(ref, i) => <StarRow entry={describe(ref)} onOpen={onOpen} eager={first && i === 0} choosing={choosing} />}
       />
     );
   else
@@ -143,8 +141,8 @@ export function FavouritesSection({ view, onOpen, first = false, choosing }: Sec
         items={entries}
         class="card-grid soucang-grid"
         rowGap={14}
-        keyOf={(_, i) => keys[i] ?? i}
-        renderItem={(entry, i) => <Tile entry={entry} onOpen={onOpen} eager={first && i === 0} playable={view.kind === 'shiping'} choosing={choosing} />}
+        keyOf={(ref) => ref.key}
+        renderItem={(ref, i) => <Tile entry={describe(ref)} onOpen={onOpen} eager={first && i === 0} playable={view.kind === 'shiping'} choosing={choosing} />}
       />
     );
   return (

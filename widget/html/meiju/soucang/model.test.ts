@@ -75,10 +75,24 @@ describe('sectionView', () => {
     const stars = [{ ENname: 'A', image: '/a.jpg' }, null, 7, { ENname: 'B', image: '/b.jpg' }];
     const view = sectionView('mingxing', list(stars), { base: BASE, random: () => 0 });
     expect(view.count).toBe(countText(2));
-    expect(view.entries).toEqual([
+    expect(view.entries?.map(view.describe)).toEqual([
       { index: 0, image: '/a.jpg', title: 'A', picture: 'http://127.0.0.1:4173/a.160w.jpg', date: '1 Jun 1' },
       { index: 3, image: '/b.jpg', title: 'B', picture: 'http://127.0.0.1:4173/b.160w.jpg', date: '1 Jun 1' },
     ]);
+  });
+
+  test('a record is described only when asked, once: a long list reads no titles or pictures it does not draw', () => {
+    const reads: string[] = [];
+    const counted = (record: Record<string, string>) => new Proxy(record, { get: (target, name) => (reads.push(String(name)), target[String(name)]) });
+    const elements = Array.from({ length: 1000 }, (_, i) => counted({ ENname: `W${i}`, image: `/w${i}.jpg` }));
+    const view = sectionView('bizhi', list(elements), { base: BASE });
+    expect(view.count).toBe(countText(1000));
+    expect(reads.filter((name) => name !== 'image')).toEqual([]);
+    const ref = view.entries?.[500];
+    if (!ref) throw new Error('no entry 500');
+    expect(view.describe(ref)).toEqual({ index: 500, image: '/w500.jpg', title: 'W500', picture: 'http://127.0.0.1:4173/w500.320w.jpg' });
+    expect(view.describe(ref)).toBe(view.describe(ref));
+    expect(reads.filter((name) => name === 'ENname')).toEqual(['ENname']);
   });
 
   test('counts read as the number, a blank and "Posts"', () => {

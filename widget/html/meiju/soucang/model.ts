@@ -4,7 +4,7 @@
  */
 import { thumb } from '../../../../config/media.ts';
 import type { Host } from '../../../../host/bridge/index.ts';
-import { type FavouriteKind, type FavouriteStore, isSavedRecord, pageStorage, readStoredList, type SavedRecord, savedEntries, type StoredList } from '../js/favourites.ts';
+import { type FavouriteKind, type FavouriteStore, isSavedRecord, pageStorage, readStoredList, type SavedRecord, type StoredList } from '../js/favourites.ts';
 import { HAND_OVER_KEYS, writeHandOver } from '../js/handOver.ts';
 
 export interface SectionSpec {
@@ -85,6 +85,19 @@ export interface EntryView {
 }
 
 /**
+ * A saved record as the section keeps it: what counting, choosing, keys and
+ * a tap need. Its title and picture address are worked out only for the
+ * rows drawn (`SectionView.describe`): a list of many thousands draws a few.
+ */
+export interface SavedRef {
+  readonly index: number;
+  readonly image: string | undefined;
+  /** Unique within the section: the `image`, or for a stored duplicate its position. */
+  readonly key: string;
+  readonly record: SavedRecord;
+}
+
+/**
  * A section as drawn: `entries` undefined shows the placeholder. A list
  * that cannot be read shows the placeholder too, with no count, so it never
  * keeps the other sections from showing.
@@ -94,7 +107,9 @@ export interface SectionView {
   readonly heading: string;
   readonly count: string;
   readonly emptyText: string;
-  readonly entries: readonly EntryView[] | undefined;
+  readonly entries: readonly SavedRef[] | undefined;
+  /** What a row shows of a saved record; the same object each time for the same ref. */
+  readonly describe: (ref: SavedRef) => EntryView;
 }
 
 export interface ViewOptions {
@@ -104,17 +119,45 @@ export interface ViewOptions {
   readonly base?: string;
 }
 
+/**
+ * Keys by identity, so a removal moves no picture to another row; a stored
+ * duplicate falls back to its position. One plain loop: it runs over every
+ * stored element at each read of a changed list.
+ */
+function savedRefs(elements: readonly unknown[]): SavedRef[] {
+  const seen = new Set<string>();
+  const refs: SavedRef[] = [];
+  for (let index = 0; index < elements.length; index++) {
+    const record = elements[index];
+    if (!isSavedRecord(record)) continue;
+    const image = typeof record.image === 'string' ? record.image : undefined;
+    const key = image !== undefined && !seen.has(image) ? image : `#${index}`;
+    seen.add(key);
+    refs.push({ index, image, key, record });
+  }
+  return refs;
+}
+
 export function sectionView(kind: FavouriteKind, stored: StoredList, options: ViewOptions = {}): SectionView {
   const spec = SECTIONS[kind];
-  const common = { kind, heading: spec.heading, emptyText: spec.emptyText };
+  const described = new WeakMap<SavedRef, EntryView>();
+  const describe = (ref: SavedRef): EntryView => {
+    let entry = described.get(ref);
+    if (entry === undefined) {
+      entry = {
+        index: ref.index,
+        image: ref.image,
+        title: TITLES[kind](ref.record),
+        picture: pictureAddress(ref.record.image, spec.pictureWidth, options.base),
+        ...(kind === 'mingxing' ? { date: options.dateFor ? options.dateFor(ref.image) : madeUpDate(options.random) } : {}),
+      };
+      described.set(ref, entry);
+    }
+    return entry;
+  };
+  const common = { kind, heading: spec.heading, emptyText: spec.emptyText, describe };
   if (stored.state !== 'list') return { ...common, count: '', entries: undefined };
-  const entries = savedEntries(stored.elements).map(({ index, record }): EntryView => ({
-    index,
-    image: typeof record.image === 'string' ? record.image : undefined,
-    title: TITLES[kind](record),
-    picture: pictureAddress(record.image, spec.pictureWidth, options.base),
-    ...(kind === 'mingxing' ? { date: options.dateFor ? options.dateFor(typeof record.image === 'string' ? record.image : undefined) : madeUpDate(options.random) } : {}),
-  }));
+  const entries = savedRefs(stored.elements);
   // An empty list reads as nothing saved, with its count of 0.
   return { ...common, count: countText(entries.length), entries: entries.length > 0 ? entries : undefined };
 }

@@ -184,6 +184,28 @@ describe('the favourites page as lists change', () => {
     expect(dates()).toEqual(before.slice(0, 1));
   });
 
+  test('a list read again unchanged is not parsed again; one changed in place, same length, shows its change', () => {
+    const { host, store, titles } = live({ [FAVOURITE_KEYS.shiping]: JSON.stringify(videos), [FAVOURITE_KEYS.bizhi]: JSON.stringify(wallpapers) });
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      const parsedLists = () => parse.mock.calls.filter(([text]) => text === store.map.get(FAVOURITE_KEYS.shiping) || text === store.map.get(FAVOURITE_KEYS.bizhi)).length;
+      host.setCovered(true);
+      host.setCovered(false);
+      window.dispatchEvent(new StorageEvent('storage', { key: FAVOURITE_KEYS.bizhi }));
+      expect(parsedLists()).toBe(0);
+      expect(titles('shiping')).toEqual(['权力动态', 'Second clip']);
+      // Another tab renamed one: the text differs, not its length.
+      const renamed = JSON.stringify(videos).replace('权力动态', '权力变化');
+      expect(renamed.length).toBe(JSON.stringify(videos).length);
+      store.map.set(FAVOURITE_KEYS.shiping, renamed);
+      window.dispatchEvent(new StorageEvent('storage', { key: FAVOURITE_KEYS.shiping }));
+      expect(titles('shiping')).toEqual(['权力变化', 'Second clip']);
+      expect(titles('bizhi')).toEqual(['夜色', '发现一张']);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
   test('choose, remove: the records leave storage and page; undo puts them back in their places', async () => {
     const { titles, button, stored, host } = live(saved);
     expect(button('删除')).toBeUndefined();

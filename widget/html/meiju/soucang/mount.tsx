@@ -6,7 +6,7 @@
 import { render } from 'preact';
 import type { Host } from '../../../../host/bridge/index.ts';
 import type { LockManagerLike } from '../../../../host/bridge/storageLock.ts';
-import { FAVOURITE_KEYS, type FavouriteKind, type FavouriteStore, pageStorage, readStoredList } from '../js/favourites.ts';
+import { FAVOURITE_KEYS, type FavouriteKind, type FavouriteStore, pageStorage, parseStoredList, readStoredText } from '../js/favourites.ts';
 import { type ChangeOutcome, type RemovedEntry, removeFavouritesShared, restoreFavouritesShared } from '../js/favouritesRemoval.ts';
 import { EditBar, UndoNotice } from './EditBar.tsx';
 import { type EntryView, madeUpDate, openSaved, RENDER_ORDER, SCREEN_ORDER, type SectionView, sectionView, type ViewOptions } from './model.ts';
@@ -50,16 +50,28 @@ export function mountFavourites(doc: Document, host: Host, store: FavouriteStore
 
   const chosenCount = (): number => [...chosen.values()].reduce((n, set) => n + set.size, 0);
 
+  // The text each view was made from: a list read again unchanged (back on top, another list's write) is not parsed again.
+  const readTexts = new Map<FavouriteKind, string>();
+
   function read(): void {
+    const before = views;
     views = new Map();
     for (const kind of RENDER_ORDER) {
-      const stored = readStoredList(kind, store);
+      const text = readStoredText(kind, store);
+      const kept = before.get(kind);
+      if (typeof text === 'string' && kept && readTexts.get(kind) === text) {
+        views.set(kind, kept);
+        continue;
+      }
+      const stored = typeof text === 'string' ? parseStoredList(text) : text;
       if (stored.state === 'unreadable' || stored.state === 'unavailable') {
         // Said once per kind and reason, not at every refresh.
         const line = `favourites: the saved ${kind} list cannot be shown, ${stored.reason}`;
         if (!logged.has(line)) host.log(line);
         logged.add(line);
       }
+      if (typeof text === 'string') readTexts.set(kind, text);
+      else readTexts.delete(kind);
       views.set(kind, sectionView(kind, stored, { base: doc.baseURI, ...options, dateFor }));
     }
     // What was chosen and has gone meanwhile (another tab) is no longer chosen.
