@@ -54,6 +54,10 @@ export function WindowedList<T>({ items, class: className, rowGap, keyOf, render
   const drawn = useRef<WindowRange | undefined>(undefined);
   const windowed = items.length > WINDOW_FROM;
   drawn.current = windowed ? range : undefined;
+  // Rows drawn while the list was short: a list that grows long ("Load More") keeps them until measured,
+  // so the page does not shrink under the reader and lose its scroll position.
+  const drawnWhole = useRef(0);
+  if (!windowed) drawnWhole.current = items.length;
   const count = items.length;
 
   useLayoutEffect(() => {
@@ -133,7 +137,7 @@ export function WindowedList<T>({ items, class: className, rowGap, keyOf, render
 
   if (!windowed || !range) {
     // Drawn whole, or the first rows until they are measured.
-    const shown = windowed ? items.slice(0, MEASURED_FIRST) : items;
+    const shown = windowed ? items.slice(0, Math.max(MEASURED_FIRST, drawnWhole.current)) : items;
     return (
       <div ref={outer} class="windowed">
         <div ref={list} {...listProps} class={className}>
