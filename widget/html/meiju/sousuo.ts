@@ -28,33 +28,31 @@ let index: SearchIndex | undefined;
 let results: SearchGroups | undefined;
 let recent = readRecent();
 
+// The handlers stay the same from draw to draw, so rows whose record and marks are unchanged are not drawn again.
+function pick(query: string): void {
+  if (!input) return;
+  input.value = query;
+  recent = rememberSearch(query);
+  search();
+}
+
+function open(hit: SearchHit): void {
+  if (!input) return;
+  recent = rememberSearch(input.value);
+  openFound(host, nav, hit.entry.open);
+  draw();
+}
+
+function clearRecentSearches(): void {
+  clearRecent();
+  recent = [];
+  draw();
+  input?.focus();
+}
+
 function draw(): void {
   if (!mount || !input) return;
-  render(
-    h(SearchView, {
-      typed: input.value,
-      results,
-      recent,
-      suggestions,
-      pick(query: string) {
-        input.value = query;
-        recent = rememberSearch(query);
-        search();
-      },
-      open(hit: SearchHit) {
-        recent = rememberSearch(input.value);
-        openFound(host, nav, hit.entry.open);
-        draw();
-      },
-      clearRecent() {
-        clearRecent();
-        recent = [];
-        draw();
-        input.focus();
-      },
-    }),
-    mount,
-  );
+  render(h(SearchView, { typed: input.value, results, recent, suggestions, pick, open, clearRecent: clearRecentSearches }), mount);
 }
 
 function search(): void {

@@ -1,3 +1,4 @@
+import { Component } from 'preact';
 import { useState } from 'preact/hooks';
 import { thumb } from '../../../../../config/media.ts';
 import { safeMediaAddress } from '../../../../../host/bridge/index.ts';
@@ -31,14 +32,44 @@ function Marked({ text, marks }: { readonly text: string; readonly marks: readon
   );
 }
 
-function Hit({ hit, query, open }: { readonly hit: SearchHit; readonly query: string; readonly open: (hit: SearchHit) => void }) {
-  const marks = hitMarks(hit, query);
-  const image = safeMediaAddress(hit.entry.image);
+// A picture's thumbnail address, once per picture rather than once per keystroke.
+const thumbnails = new Map<string, string | undefined>();
+
+function thumbnailOf(address: string): string | undefined {
+  if (!thumbnails.has(address)) {
+    const image = safeMediaAddress(address);
+    thumbnails.set(address, image === undefined ? undefined : thumb(image, HIT_PICTURE_PX));
+  }
+  return thumbnails.get(address);
+}
+
+interface HitProps {
+  readonly hit: SearchHit;
+  readonly marks: { readonly name: readonly Range[]; readonly sub: readonly Range[] };
+  readonly open: (hit: SearchHit) => void;
+}
+
+const sameRanges = (a: readonly Range[], b: readonly Range[]): boolean => a.length === b.length && a.every((r, i) => r[0] === b[i]?.[0] && r[1] === b[i]?.[1]);
+
+/** A result row; drawn again only when its record or its marks change, so a keystroke redraws only the rows it changed. */
+class Hit extends Component<HitProps> {
+  override shouldComponentUpdate(next: HitProps): boolean {
+    const { hit, marks, open } = this.props;
+    return next.hit.entry !== hit.entry || next.open !== open || !sameRanges(next.marks.name, marks.name) || !sameRanges(next.marks.sub, marks.sub);
+  }
+
+  override render() {
+    return <HitRow {...this.props} />;
+  }
+}
+
+function HitRow({ hit, marks, open }: HitProps) {
+  const image = thumbnailOf(hit.entry.image);
   return (
     <li>
       <button type="button" class="search-hit" data-role="search-hit" data-kind={hit.entry.kind} data-pressable="" onClick={() => open(hit)}>
         {image !== undefined ? (
-          <img class="search-hit__image" src={thumb(image, HIT_PICTURE_PX)} alt="" width={HIT_PICTURE_PX} height={HIT_PICTURE_PX} loading="lazy" decoding="async" />
+          <img class="search-hit__image" src={image} alt="" width={HIT_PICTURE_PX} height={HIT_PICTURE_PX} loading="lazy" decoding="async" />
         ) : (
           <span class="search-hit__image" />
         )}
@@ -72,7 +103,7 @@ function Group({ kind, hits, query, open }: { readonly kind: SearchKind; readonl
       </h2>
       <ul class="search-group__list">
         {hits.slice(0, shown).map((hit) => (
-          <Hit key={hit.entry.id} hit={hit} query={query} open={open} />
+          <Hit key={hit.entry.id} hit={hit} marks={hitMarks(hit, query)} open={open} />
         ))}
       </ul>
       {hits.length > shown ? (

@@ -44,7 +44,12 @@ interface HanText {
   readonly at: readonly number[];
 }
 
+// The same names and descriptions are read on every keystroke (and repeat across records): each text is read once.
+const hanTexts = new Map<string, HanText>();
+
 function hanText(shown: string): HanText {
+  const known = hanTexts.get(shown);
+  if (known) return known;
   let chars = '';
   const at: number[] = [];
   let index = 0;
@@ -55,7 +60,9 @@ function hanText(shown: string): HanText {
     }
     index += char.length;
   }
-  return { chars, at };
+  const read = { chars, at };
+  hanTexts.set(shown, read);
+  return read;
 }
 
 /** A name's pinyin from its first Chinese character: full syllables and initials, run together. */
@@ -102,7 +109,7 @@ interface IndexedEntry {
   readonly id: string;
   readonly entry: SearchEntry;
   spelling?: { readonly name: Spelling; readonly sub: Spelling };
-  names?: { readonly names: readonly string[]; readonly spellings: readonly string[] };
+  names?: Names;
 }
 
 const FIELDS = ['name', 'sub', 'text', 'py0', 'py'] as const;
@@ -113,16 +120,33 @@ function spellingOf(doc: IndexedEntry): { readonly name: Spelling; readonly sub:
   return doc.spelling;
 }
 
-/** The names as queries are compared with them, and their whole pinyin, full and by initials. */
-function namesOf(doc: IndexedEntry): { readonly names: readonly string[]; readonly spellings: readonly string[] } {
-  if (doc.names) return doc.names;
-  const { name, sub } = spellingOf(doc);
-  doc.names = {
-    names: [compactOf(doc.entry.name), compactOf(doc.entry.sub)].filter((n) => n !== ''),
-    spellings: [name, sub].flatMap((s) => (s.full.length === 0 ? [] : [s.full.join(''), s.first.join('')])),
-  };
-  return doc.names;
+interface Names {
+  readonly names: readonly string[];
+  readonly spellings: readonly string[];
 }
+
+// Records that share a name and second line (the clips of a show) share these.
+const namesByText = new Map<string, Names>();
+
+/** The names as queries are compared with them, and their whole pinyin, full and by initials. */
+function namesOf(doc: IndexedEntry): Names {
+  if (doc.names) return doc.names;
+  const key = `${doc.entry.name}\u0000${doc.entry.sub}`;
+  let names = namesByText.get(key);
+  if (!names) {
+    const { name, sub } = spellingOf(doc);
+    names = {
+      names: [compactOf(doc.entry.name), compactOf(doc.entry.sub)].filter((n) => n !== ''),
+      spellings: [name, sub].flatMap((s) => (s.full.length === 0 ? [] : [s.full.join(''), s.first.join('')])),
+    };
+    namesByText.set(key, names);
+  }
+  doc.names = names;
+  return names;
+}
+
+// The pinyin fields of records that share their names are written once.
+const pinyinFields = new Map<string, string>();
 
 function fieldValue(doc: IndexedEntry, field: Field): string {
   switch (field) {
@@ -134,15 +158,35 @@ function fieldValue(doc: IndexedEntry, field: Field): string {
       return doc.entry.text;
     case 'py0':
     case 'py': {
-      const { name, sub } = spellingOf(doc);
-      const from = field === 'py0' ? 'start' : 'later';
-      return [...spellingTerms(name, from), ...spellingTerms(sub, from)].join(' ');
+      const key = `${field}\u0000${doc.entry.name}\u0000${doc.entry.sub}`;
+      let value = pinyinFields.get(key);
+      if (value === undefined) {
+        const { name, sub } = spellingOf(doc);
+        const from = field === 'py0' ? 'start' : 'later';
+        value = [...spellingTerms(name, from), ...spellingTerms(sub, from)].join(' ');
+        pinyinFields.set(key, value);
+      }
+      return value;
     }
   }
 }
 
 // Each term once per field: how often a word recurs in a line says little, and fewer terms build faster.
 const tokenize = (value: string, field?: string): string[] => [...new Set(field === 'py' || field === 'py0' ? value.split(' ').filter((term) => term !== '') : textTerms(value))];
+
+/** `tokenize` for one build: a text that many records share (a show's name, a caption) is cut into terms once. */
+function buildTokenizer(): (value: string, field?: string) => string[] {
+  const known = new Map<string, string[]>();
+  return (value, field) => {
+    const key = field === 'py' || field === 'py0' ? `${field}\u0000${value}` : value;
+    let terms = known.get(key);
+    if (!terms) {
+      terms = tokenize(value, field);
+      known.set(key, terms);
+    }
+    return terms;
+  };
+}
 
 export interface SearchIndex {
   readonly index: MiniSearch<IndexedEntry>;
@@ -154,7 +198,7 @@ function newIndex(): MiniSearch<IndexedEntry> {
     fields: [...FIELDS],
     idField: 'id',
     extractField: (doc, field) => (field === 'id' ? doc.id : fieldValue(doc, field as Field)),
-    tokenize,
+    tokenize: buildTokenizer(),
     processTerm: (term) => term || null,
     // Queries arrive as ready-made terms.
     searchOptions: { tokenize: (term) => [term], processTerm: (term) => term },
@@ -210,13 +254,20 @@ interface ParsedQuery {
   readonly hasLetters: boolean;
 }
 
-
 function parse(query: string): ParsedQuery {
   const folded = fold(query).replace(HAN_GAP, '');
   const han = folded.match(HAN_RUN) ?? [];
   const words = folded.replace(HAN_RUN, ' ').match(WORD) ?? [];
   const compact = compactOf(query);
   return { han, words, compact, hasLetters: /[a-z]/.test(compact) && /^[\p{Script=Han}a-z]+$/u.test(compact) };
+}
+
+// Every shown row reads the same query: it is parsed once.
+let lastQuery: { readonly typed: string; readonly parsed: ParsedQuery } | undefined;
+
+function parsedQuery(typed: string): ParsedQuery {
+  if (lastQuery?.typed !== typed) lastQuery = { typed, parsed: parse(cleanQuery(typed)) };
+  return lastQuery.parsed;
 }
 
 /** The text terms of a query: every pair of each Chinese run (a lone character by prefix), and each word. */
@@ -412,7 +463,7 @@ export function searchCatalogue({ index, docs }: SearchIndex, typed: string): Se
 
 /** The parts of a hit's name and second line that the query matched. */
 export function hitMarks(hit: SearchHit, query: string): { readonly name: readonly Range[]; readonly sub: readonly Range[] } {
-  const parsed = parse(cleanQuery(query));
+  const parsed = parsedQuery(query);
   const marksIn = (shown: string): Range[] => {
     if (shown === '') return [];
     const marks: Range[] = [];

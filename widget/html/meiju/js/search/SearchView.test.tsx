@@ -1,0 +1,50 @@
+// @vitest-environment happy-dom
+import { h, render } from 'preact';
+import { afterEach, describe, expect, test } from 'vitest';
+import type { SearchEntry, SearchKind } from './entries.ts';
+import { buildIndex, searchCatalogue, type SearchHit } from './searchIndex.ts';
+import { SearchView } from './SearchView.tsx';
+
+const entry = (id: string, kind: SearchKind, name: string, sub = ''): SearchEntry => ({ id, kind, name, sub, text: '', image: `/media/${id}.jpg`, open: { via: 'star', name } });
+
+const index = buildIndex([entry('holan', 'mingxing', '霍兰·穆格', 'Holan Muger'), entry('huolun', 'mingxing', '霍伦', 'Holger'), entry('harbour', 'shiping', '港口动态', '港口')]);
+
+const mount = document.createElement('main');
+document.body.append(mount);
+afterEach(() => render(null, mount));
+
+const opened: SearchHit[] = [];
+// Kept from draw to draw, as the page keeps its handlers.
+const open = (hit: SearchHit): void => void opened.push(hit);
+const none = (): void => undefined;
+/** Draws the results of each query in turn into the same mount, as the page does a keystroke at a time. */
+function type(...queries: string[]): void {
+  for (const typed of queries) {
+    render(h(SearchView, { typed, results: searchCatalogue(index, typed), recent: [], suggestions: [], pick: none, open, clearRecent: none }), mount);
+  }
+}
+
+const marksOf = (name: string): string[] => {
+  const row = [...mount.querySelectorAll('[data-role="search-hit-name"]')].find((n) => n.textContent === name);
+  return [...(row?.querySelectorAll('mark') ?? [])].map((m) => m.textContent ?? '');
+};
+
+describe('SearchView: rows as the query changes', () => {
+  test.each([
+    ['a longer Chinese query', ['霍', '霍兰'], '霍兰·穆格', ['霍兰']],
+    ['a shorter Chinese query', ['霍兰', '霍'], '霍兰·穆格', ['霍']],
+    ['pinyin after Chinese', ['霍兰', 'huolan'], '霍兰·穆格', ['霍兰']],
+    ['a row kept from the last query, its marks grown', ['h', 'huo'], '霍伦', ['霍']],
+    ['back to what was typed before', ['hl', 'huo', 'hl'], '霍兰·穆格', ['霍兰']],
+  ] as const)('%s: a kept row shows the marks of the latest query', (_, queries, name, marks) => {
+    type(...queries);
+    expect(marksOf(name)).toEqual(marks);
+  });
+
+  test('a row kept across keystrokes opens its own record', () => {
+    type('港', '港口');
+    opened.length = 0;
+    mount.querySelector<HTMLButtonElement>('[data-role="search-hit"]')?.click();
+    expect(opened.map((hit) => hit.entry.id)).toEqual(['harbour']);
+  });
+});
