@@ -41,7 +41,7 @@ export interface WindowedListProps<T> {
    */
   readonly renderItem: (item: T, index: number) => JSX.Element;
   /** Attributes the list element carries (a `data-role`, say). */
-  readonly listProps?: JSX.HTMLAttributes<HTMLDivElement>;
+  readonly listProps?: JSX.HTMLAttributes<HTMLDivElement> & { readonly 'data-role'?: string };
 }
 
 export function WindowedList<T>({ items, class: className, rowGap, keyOf, renderItem, listProps }: WindowedListProps<T>): JSX.Element {

@@ -1,11 +1,9 @@
-import type { JSX } from 'preact';
 import { thumb } from '../../../../../config/media.ts';
 import type { VideoItem } from '../../../../data/records.ts';
 import { type Alert, byKey } from '../../../../data/select.ts';
 import { safeMediaAddress } from '../../../../../host/bridge/index.ts';
-import { PlaceholderCards } from '../placeholders.tsx';
+import { LoadMoreGrid } from '../LoadMoreGrid.tsx';
 import { usePages } from '../usePages.ts';
-import { WindowedList } from '../WindowedList.tsx';
 
 /** Cards per page of the grid. */
 export const GRID_PAGE_SIZE = 4;
@@ -50,25 +48,16 @@ export function ClipGrid({ list, alert, open }: ClipGridProps) {
   const [rows, loadMore, firstPageIn] = usePages(list, GRID_PAGE_SIZE, alert);
 
   return (
-    <>
-      {firstPageIn ? (
-        <WindowedList
-          items={rows}
-          class="card-grid clip-grid"
-          rowGap={CARD_ROW_GAP}
-          listProps={{ 'data-role': 'clip-grid' } as JSX.HTMLAttributes<HTMLDivElement>}
-          keyOf={(_, index) => index}
-          renderItem={(record, index) => <ClipCard record={record} index={index} open={open} />}
-        />
-      ) : (
-        <div class="card-grid clip-grid" data-role="clip-grid">
-          <PlaceholderCards count={Math.min(GRID_PAGE_SIZE, list.length)} />
-        </div>
-      )}
-      <button type="button" class="load-more" data-role="load-more" onClick={loadMore}>
-        Load More
-      </button>
-    </>
+    <LoadMoreGrid
+      rows={rows}
+      loadMore={loadMore}
+      firstPageIn={firstPageIn}
+      class="card-grid clip-grid"
+      role="clip-grid"
+      rowGap={CARD_ROW_GAP}
+      placeholders={Math.min(GRID_PAGE_SIZE, list.length)}
+      renderItem={(record, index) => <ClipCard record={record} index={index} open={open} />}
+    />
   );
 }
 

@@ -1,4 +1,3 @@
-import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
 import { thumb } from '../../../../../config/media.ts';
 import type { Host } from '../../../../../host/bridge/index.ts';
@@ -6,9 +5,8 @@ import type { FaxianItem } from '../../../../data/records.ts';
 import { type Alert, isClip } from '../../../../data/select.ts';
 import { safeMediaAddress } from '../../../../../host/bridge/index.ts';
 import { type HandOverKey, writeHandOver } from '../handOver.ts';
-import { PlaceholderCards } from '../placeholders.tsx';
+import { LoadMoreGrid } from '../LoadMoreGrid.tsx';
 import { usePages } from '../usePages.ts';
-import { WindowedList } from '../WindowedList.tsx';
 
 /** Tiles per page of the discover grid. */
 export const DISCOVER_PAGE_SIZE = 4;
@@ -127,24 +125,15 @@ export function DiscoverGrid({ list, alert, open }: DiscoverGridProps) {
   const [rows, loadMore, firstPageIn] = usePages(list, DISCOVER_PAGE_SIZE, alert);
 
   return (
-    <>
-      {firstPageIn ? (
-        <WindowedList
-          items={rows}
-          class="card-grid discover-grid"
-          rowGap={TILE_ROW_GAP}
-          listProps={{ 'data-role': 'discover-grid' } as JSX.HTMLAttributes<HTMLDivElement>}
-          keyOf={(_, index) => index}
-          renderItem={(record, index) => <DiscoverTile record={record} index={index} open={open} />}
-        />
-      ) : (
-        <div class="card-grid discover-grid" data-role="discover-grid">
-          <PlaceholderCards count={Math.min(DISCOVER_PAGE_SIZE, list.length)} />
-        </div>
-      )}
-      <button type="button" class="load-more" data-role="load-more" onClick={loadMore}>
-        Load More
-      </button>
-    </>
+    <LoadMoreGrid
+      rows={rows}
+      loadMore={loadMore}
+      firstPageIn={firstPageIn}
+      class="card-grid discover-grid"
+      role="discover-grid"
+      rowGap={TILE_ROW_GAP}
+      placeholders={Math.min(DISCOVER_PAGE_SIZE, list.length)}
+      renderItem={(record, index) => <DiscoverTile record={record} index={index} open={open} />}
+    />
   );
 }
