@@ -237,7 +237,13 @@ test('the home page follows a dark system theme until the user chooses, and keep
   await home.evaluate(() => location.reload());
   // The frame is looked up afresh at each look: while it reloads there may be none, or an old document.
   await expect
-    .poll(() => page.frame({ url: /\/widget\/html\/meiju\/index\.html/ })?.evaluate(() => (document.readyState === 'loading' ? 'loading' : (document.documentElement.dataset.theme ?? 'light'))))
+    .poll(() =>
+      page
+        .frame({ url: /\/widget\/html\/meiju\/index\.html/ })
+        ?.evaluate(() => (document.readyState === 'loading' ? 'loading' : (document.documentElement.dataset.theme ?? 'light')))
+        // A look that meets the document going away answers nothing; the next look finds the new one.
+        .catch(() => 'reloading'),
+    )
     .toBe('light');
 });
 

@@ -66,6 +66,8 @@ async function launch(page: Page, origin: string): Promise<void> {
   await page.goto(`${origin}/`);
   await pressIfShown(page.locator('[data-ad="splash"] .shell-ad__skip'));
   await expect.poll(() => page.frame({ url: /\/widget\/html\/meiju\/index\.html/ }) !== null).toBe(true);
+  // The home page's actions exist once its script has run, which may be after its first paint.
+  await page.frame({ url: /\/widget\/html\/meiju\/index\.html/ })?.waitForFunction(() => typeof (window as unknown as { obj?: unknown }).obj === 'object');
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
