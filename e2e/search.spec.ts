@@ -60,6 +60,8 @@ async function shown(frame: Frame): Promise<Record<string, { count: number; name
 async function search(frame: Frame, query: string): Promise<void> {
   await field(frame).fill(query);
   await expect(frame.getByRole('status')).toBeVisible();
+  // Rows below the screen follow the keystroke's frame; the results are whole once no longer busy.
+  await expect(frame.locator('[data-role="search-results"]')).not.toHaveAttribute('aria-busy', 'true');
 }
 
 test.describe('what a query finds', () => {
@@ -345,5 +347,57 @@ test.describe('offline', () => {
     const img = hit.locator('img');
     await img.scrollIntoViewIfNeeded();
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth === 1)).toBe(true);
+  });
+});
+
+test.describe('typing', () => {
+  test("each keystroke's frame shows that keystroke's results on the screen; the rows below follow, their pictures too", async ({ page }) => {
+    const frame = await openSearch(page);
+    // What the screen shows, read at the frame after each keystroke and once the page is no longer busy.
+    await frame.evaluate(() => {
+      const w = window as unknown as { atFrame: string[][]; busyAtFrame: boolean[] };
+      w.atFrame = [];
+      w.busyAtFrame = [];
+      const onScreen = (): string[] =>
+        [...document.querySelectorAll('[data-role="search-group"]')].flatMap((group) => {
+          const rows = [...group.querySelectorAll('[data-role="search-hit"]')].filter((row) => {
+            const box = row.getBoundingClientRect();
+            return box.bottom > 0 && box.top < window.innerHeight;
+          });
+          const head = group.querySelector('h2')?.getBoundingClientRect();
+          const title = head && head.top < window.innerHeight ? [`${group.getAttribute('data-kind')}:${group.querySelector('[data-role="search-count"]')?.textContent}`] : [];
+          return [...title, ...rows.map((row) => row.querySelector('[data-role="search-hit-name"]')?.textContent ?? '')];
+        });
+      (window as unknown as { onScreen: () => string[] }).onScreen = onScreen;
+      window.addEventListener(
+        'input',
+        () =>
+          requestAnimationFrame(() => {
+            w.atFrame.push(onScreen());
+            w.busyAtFrame.push(document.querySelector('[data-role="search-results"]')?.getAttribute('aria-busy') === 'true');
+          }),
+        true,
+      );
+    });
+    const results = frame.locator('[data-role="search-results"]');
+    let typed = 0;
+    for (const char of ['h', 'u', 'o', 'l', 'a', 'n']) {
+      await frame.page().keyboard.insertText(char);
+      typed += 1;
+      await expect.poll(() => frame.evaluate(() => (window as unknown as { atFrame: unknown[] }).atFrame.length)).toBe(typed);
+      await expect(results).not.toHaveAttribute('aria-busy', 'true');
+      const [atFrame, settled] = await frame.evaluate(() => {
+        const w = window as unknown as { atFrame: string[][]; onScreen: () => string[] };
+        return [w.atFrame[w.atFrame.length - 1], w.onScreen()];
+      });
+      expect(settled?.length, `"${char}": something shows`).toBeGreaterThan(0);
+      expect(atFrame, `after "${char}", the frame showed what the results show on the screen`).toEqual(settled);
+    }
+    // The first letters find more than a screen: those keystrokes drew the rows below after their frame.
+    expect(await frame.evaluate(() => (window as unknown as { busyAtFrame: boolean[] }).busyAtFrame.some(Boolean))).toBe(true);
+    // Every row's picture is asked for.
+    const pictures = frame.locator('[data-role="search-hit"] img');
+    expect(await pictures.count()).toBeGreaterThan(0);
+    await expect.poll(() => pictures.evaluateAll((imgs) => imgs.every((img) => img.getAttribute('src') !== null && img.getAttribute('src') === img.getAttribute('data-src')))).toBe(true);
   });
 });

@@ -10,7 +10,7 @@ import { repeatEntries, searchEntries } from './js/search/entries.ts';
 import { openFound } from './js/search/open.ts';
 import { clearRecent, readRecent, RECENT_KEY, rememberSearch } from './js/search/recent.ts';
 import { buildIndexAsync, type SearchGroups, type SearchHit, type SearchIndex, searchCatalogue } from './js/search/searchIndex.ts';
-import { SearchView } from './js/search/SearchView.tsx';
+import { HIT_ROW_PX, rowsShown, SearchView } from './js/search/SearchView.tsx';
 
 const host = getHost();
 const nav = createNavigation(host);
@@ -50,14 +50,38 @@ function clearRecentSearches(): void {
   input?.focus();
 }
 
-function draw(): void {
+function draw(rowsNow = Infinity): void {
   if (!mount || !input) return;
-  render(h(SearchView, { typed: input.value, results, recent, suggestions, pick, open, clearRecent: clearRecentSearches }), mount);
+  render(h(SearchView, { typed: input.value, results, recent, suggestions, pick, open, clearRecent: clearRecentSearches, rowsNow }), mount);
 }
+
+// The draw of the rows past the first screen, once the keystroke's frame is out; only the latest keystroke's.
+let drawRest = 0;
+
+/** A screen of result rows, and one more: what shows until the rest follows. */
+const firstScreenRows = (): number => Math.ceil(window.innerHeight / HIT_ROW_PX) + 1;
 
 function search(): void {
   results = index && input ? searchCatalogue(index, input.value) : undefined;
-  draw();
+  drawRest += 1;
+  // A keystroke draws what is on the screen before its frame, the rows below just after it. Scrolled
+  // down, the rows on the screen are not the first ones: then all are drawn at once.
+  const rowsNow = firstScreenRows();
+  if (!mount || window.scrollY > 0 || rowsShown(results) <= rowsNow) {
+    mount?.removeAttribute('aria-busy');
+    draw();
+    return;
+  }
+  const waiting = drawRest;
+  mount.setAttribute('aria-busy', 'true');
+  draw(rowsNow);
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (waiting !== drawRest) return;
+      draw();
+      mount.removeAttribute('aria-busy');
+    }, 0),
+  );
 }
 
 input?.addEventListener('input', search);

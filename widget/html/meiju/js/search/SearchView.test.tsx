@@ -48,3 +48,48 @@ describe('SearchView: rows as the query changes', () => {
     expect(opened.map((hit) => hit.entry.id)).toEqual(['harbour']);
   });
 });
+
+describe('SearchView: a keystroke drawn a screen first', () => {
+  const many = buildIndex([
+    ...['霍一', '霍二', '霍三'].map((name, i) => entry(`star${i}`, 'mingxing', name)),
+    ...['霍港', '港湾'].map((name, i) => entry(`clip${i}`, 'shiping', name)),
+  ]);
+  const draw = (typed: string, rowsNow?: number): void =>
+    render(h(SearchView, { typed, results: searchCatalogue(many, typed), recent: [], suggestions: [], pick: none, open, clearRecent: none, rowsNow }), mount);
+  const names = (kind: SearchKind): string[] => [...mount.querySelectorAll(`[data-role="search-group"][data-kind="${kind}"] [data-role="search-hit-name"]`)].map((n) => n.textContent ?? '');
+
+  test('rows past the first ones keep what they showed until the full draw, which brings them up to date', () => {
+    draw('霍');
+    const stars = names('mingxing');
+    expect(stars).toHaveLength(3);
+    const [first = '', , third = ''] = stars;
+    // Two rows now: the stars' first two places are fresh (the second empties); the third waits.
+    draw(first, 2);
+    expect(names('mingxing')).toEqual([first, third]);
+    draw(first);
+    expect(names('mingxing')).toEqual([first]);
+  });
+
+  test('a group wholly past the first rows keeps its rows and count until the full draw', () => {
+    draw('港');
+    const clips = names('shiping');
+    expect(clips).toHaveLength(2);
+    // The three stars fill the rows drawn now.
+    draw('霍', 3);
+    expect(names('mingxing')).toHaveLength(3);
+    expect(names('shiping')).toEqual(clips);
+    draw('霍');
+    expect(names('shiping')).toEqual(['霍港']);
+    expect(mount.querySelector('[data-role="search-group"][data-kind="shiping"] [data-role="search-count"]')?.textContent).toBe('1');
+  });
+
+  test('a waiting row opens the record it shows, not the one it will show', () => {
+    draw('港');
+    draw('霍', 0);
+    opened.length = 0;
+    const clipRow = [...mount.querySelectorAll<HTMLButtonElement>('[data-role="search-hit"]')].find((b) => b.textContent?.includes('港湾'));
+    expect(clipRow).toBeDefined();
+    clipRow?.click();
+    expect(opened.map((hit) => hit.entry.id)).toEqual(['clip1']);
+  });
+});
