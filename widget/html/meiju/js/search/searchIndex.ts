@@ -7,7 +7,7 @@
  * query against the name itself and says which characters it matched.
  */
 
-import MiniSearch, { type Query, type SearchResult } from 'minisearch';
+import MiniSearch, { type Query } from 'minisearch';
 import { match, pinyin } from 'pinyin-pro';
 import { SEARCH_KINDS, type SearchEntry, type SearchKind } from './entries.ts';
 import { cleanQuery } from './query.ts';
@@ -412,6 +412,16 @@ function tierOf(doc: IndexedEntry, parsed: ParsedQuery, mixed: boolean): 0 | 1 |
   return 2;
 }
 
+/** Whether each Chinese run of the query stands whole in one of the entry's texts: pairs found apart are no match. */
+function holdsRuns(entry: SearchEntry, runs: readonly string[]): boolean {
+  for (const run of runs) {
+    if (!hanText(entry.name).chars.includes(run) && !hanText(entry.sub).chars.includes(run) && !hanText(entry.text).chars.includes(run)) return false;
+  }
+  return true;
+}
+
+const NO_TERMS: readonly string[] = [];
+
 /**
  * The entries that `typed` finds, grouped by kind; in each group the exact
  * names first, then names that start with the query, then the rest, each
@@ -422,37 +432,47 @@ export function searchCatalogue({ index, docs }: SearchIndex, typed: string): Se
   const query = cleanQuery(typed);
   const parsed = parse(query);
   if (parsed.compact === '') return { query, groups, total: 0 };
-
-  const found = new Map<string, { score: number; terms: string[]; byText: boolean; byPinyin: boolean }>();
-  const collect = (results: readonly SearchResult[], byPinyin: boolean): void => {
-    for (const result of results) {
-      const id = String(result.id);
-      const hit = found.get(id) ?? { score: 0, terms: [], byText: false, byPinyin: false };
-      hit.score = Math.max(hit.score, result.score);
-      hit.terms.push(...result.terms);
-      if (byPinyin) hit.byPinyin = true;
-      else hit.byText = true;
-      found.set(id, hit);
-    }
-  };
-  const byText = textQuery(parsed);
-  if (byText) collect(index.search(byText), false);
-  const byPinyin = pinyinQuery(parsed);
-  if (byPinyin) collect(index.search(byPinyin), true);
   // Letters alone meet the pinyin terms exactly; Chinese characters in the query may be homophones, so the names must bear them out.
   const mixed = parsed.hasLetters && parsed.han.length > 0;
+  // Records that share their names (the clips of a show) rank alike for one query: worked out once per names.
+  const tiers = new Map<Names, 0 | 1 | 2>();
+  const tier = (doc: IndexedEntry): 0 | 1 | 2 => {
+    const names = namesOf(doc);
+    let known = tiers.get(names);
+    if (known === undefined) {
+      known = tierOf(doc, parsed, mixed);
+      tiers.set(names, known);
+    }
+    return known;
+  };
+
+  // A short query finds thousands of records in a large catalogue: each is looked at once, with no copies made.
+  const byPinyin = pinyinQuery(parsed);
+  const pinyinScores = new Map<string, number>();
+  if (byPinyin) for (const result of index.search(byPinyin)) pinyinScores.set(String(result.id), result.score);
+  const pinyinHolds = (doc: IndexedEntry): boolean => !mixed || pinyinMarks(doc.entry.name, parsed.compact).length > 0 || pinyinMarks(doc.entry.sub, parsed.compact).length > 0;
 
   let total = 0;
-  for (const [id, hit] of found) {
-    const doc = docs.get(id);
-    if (!doc) continue;
-    const { entry } = doc;
-    // Pairs of characters found apart are no match.
-    const textHolds = hit.byText && parsed.han.every((run) => [entry.name, entry.sub, entry.text].some((shown) => hanText(shown).chars.includes(run)));
-    const pinyinHolds = hit.byPinyin && (!mixed || pinyinMarks(entry.name, parsed.compact).length > 0 || pinyinMarks(entry.sub, parsed.compact).length > 0);
-    if (!textHolds && !pinyinHolds) continue;
-    groups[entry.kind].push({ entry, tier: tierOf(doc, parsed, mixed), score: hit.score, terms: hit.terms, byText: textHolds, byPinyin: pinyinHolds });
+  const add = (doc: IndexedEntry, score: number, terms: readonly string[], text: boolean, pinyin: boolean): void => {
+    groups[doc.entry.kind].push({ entry: doc.entry, tier: tier(doc), score, terms, byText: text, byPinyin: pinyin });
     total += 1;
+  };
+  const byText = textQuery(parsed);
+  if (byText) {
+    for (const result of index.search(byText)) {
+      const id = String(result.id);
+      const doc = docs.get(id);
+      if (!doc) continue;
+      const pinyinScore = pinyinScores.get(id);
+      if (pinyinScore !== undefined) pinyinScores.delete(id);
+      const text = holdsRuns(doc.entry, parsed.han);
+      const pinyin = pinyinScore !== undefined && pinyinHolds(doc);
+      if (text || pinyin) add(doc, Math.max(result.score, pinyinScore ?? 0), result.terms, text, pinyin);
+    }
+  }
+  for (const [id, score] of pinyinScores) {
+    const doc = docs.get(id);
+    if (doc && pinyinHolds(doc)) add(doc, score, NO_TERMS, false, true);
   }
 
   for (const kind of SEARCH_KINDS) {
