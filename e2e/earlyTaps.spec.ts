@@ -118,6 +118,29 @@ test.describe('a tap made before the home page answers is carried out once it do
     }
   }
 
+  test("a tap on the shell's bare body, where the tab bar will be, leads nowhere, and the app then answers", async ({ page }) => {
+    const release = await holdRequests(page, SHELL_CODE);
+    await page.goto('/', { waitUntil: 'commit' });
+    await pictureShown(page);
+    // Below the home page's place nothing of the shell is drawn yet: the tap meets its empty root.
+    const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+    const at = { x: viewport.width / 2, y: viewport.height - 20 };
+    const below = await page.evaluate(({ x, y }) => {
+      const top = document.elementFromPoint(x, y);
+      return top === document.body || top === document.documentElement || (top?.id === 'app' && top.childElementCount === 0);
+    }, at);
+    expect(below, 'the point is on the bare body').toBe(true);
+    await page.touchscreen.tap(at.x, at.y);
+    await page.touchscreen.tap(at.x, at.y);
+
+    await release();
+    await homeAnswers(page);
+    expect(await windowNames(page)).toEqual(['main']);
+    // The tab bar is there now and answers the same place as its own.
+    await page.locator('.shell-tabbar button', { hasText: '我的' }).tap();
+    await expect(page.locator('[data-window][data-top]')).toHaveAttribute('data-window', 'wode');
+  });
+
   test('a swipe on the picture moves nothing below it and opens nothing', async ({ page }) => {
     const release = await holdRequests(page, SHELL_CODE);
     await page.goto('/', { waitUntil: 'commit' });
