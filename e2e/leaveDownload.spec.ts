@@ -9,18 +9,18 @@ const NOTICE = '正在下载中，请稍等...';
  * Holds the page's download of `address` (its `fetch`; the page's own
  * picture or clip element passes) until the returned function is called.
  */
-async function holdDownload(page: Page, address: string): Promise<{ asked: Promise<void>; release: () => void }> {
-  let release = (): void => undefined;
-  const released = new Promise<void>((resolve) => (release = resolve));
+async function holdDownload(page: Page, address: string): Promise<{ asked: Promise<void>; release: () => void; fail: () => void }> {
+  let settle = (_ok: boolean): void => undefined;
+  const settled = new Promise<boolean>((resolve) => (settle = resolve));
   let asked = (): void => undefined;
   const wasAsked = new Promise<void>((resolve) => (asked = resolve));
   await page.route(`**${address}`, async (route) => {
     if (route.request().resourceType() !== 'fetch') return route.continue();
     asked();
-    await released;
+    if (!(await settled)) return route.abort('connectionreset');
     return route.fulfill({ status: 200, body: readFileSync(`public${address}`) });
   });
-  return { asked: wasAsked, release };
+  return { asked: wasAsked, release: () => settle(true), fail: () => settle(false) };
 }
 
 const pages = [
@@ -58,4 +58,28 @@ test.describe('leaving a page while its download runs', () => {
       await expect(alert).toHaveCount(0);
     });
   }
+
+  test('the clip page: a download that fails once the page has gone is told in the window the user is on', async ({ page }) => {
+    const [, hostPage, open, key, address] = pages[0];
+    if (!address) throw new Error('no file for the clip page');
+    const held = await holdDownload(page, address);
+    const home = await openApp(page);
+    await home.evaluate(open, key);
+    await closeInterstitial(page);
+    const content = top(page).locator(`[data-host-page="${hostPage}"] iframe[name="main"]`).contentFrame();
+    await content.locator('[data-role="download"]').tap();
+    await held.asked;
+    await page.goBack();
+    await expect(top(page)).toHaveAttribute('data-window', 'main');
+    await expect(page.locator(`[data-host-page="${hostPage}"]`)).toHaveCount(0);
+    held.fail();
+
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toHaveText(/下载失败，请稍后重试/);
+    await alert.getByRole('button').click();
+    await expect(alert).toHaveCount(0);
+    // The app goes on: the home page still answers.
+    await home.evaluate(open, key);
+    await expect(top(page).locator(`[data-host-page="${hostPage}"]`)).toHaveCount(1);
+  });
 });

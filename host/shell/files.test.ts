@@ -4,7 +4,7 @@ import { Album } from './album.ts';
 import { Downloader, FILES_FOLDER } from './downloads.ts';
 import type { Owner } from './events.ts';
 import { MemoryFileArea } from './fileArea.ts';
-import { checkRequest, HostFiles, LEFT_SAVED_TO_DOWNLOADS } from './files.ts';
+import { checkRequest, HostFiles, LEFT_DOWNLOAD_FAILED, LEFT_SAVED_TO_DOWNLOADS } from './files.ts';
 
 /** A server whose answer arrives chunk by chunk, when the test says. */
 function slowServer() {
@@ -55,7 +55,8 @@ describe('HostFiles.download of a file for the user whose page went away', () =>
     ['the page left mid-download', { forUser: true }, 'leave', 'ok', [LEFT_SAVED_TO_DOWNLOADS]],
     ['a file not for the user', { forUser: false }, 'leave', 'ok', []],
     ['the page unsubscribed instead', { forUser: true }, 'unsubscribe', 'ok', []],
-    ['the download failed after the page left', { forUser: true }, 'leave', 'fail', []],
+    ['the download failed after the page left', { forUser: true }, 'leave', 'fail', [LEFT_DOWNLOAD_FAILED]],
+    ['a file not for the user failed after the page left', { forUser: false }, 'leave', 'fail', []],
   ] as const)('%s: told %j', async (_, extra, how, ending, told) => {
     const { server, files, handed, shared, owner } = leavingSetup();
     const tells: string[] = [];
@@ -74,8 +75,9 @@ describe('HostFiles.download of a file for the user whose page went away', () =>
     expect(tells).toEqual(told);
     expect(events).toHaveLength(1);
     expect(shared).toEqual([]);
-    expect(handed.map((f) => f.name)).toEqual(told.length > 0 ? ['clip.mp4'] : []);
-    if (told.length > 0) expect([...new Uint8Array(await (handed[0] as File).arrayBuffer())]).toEqual([1, 2, 3, 4, 5, 6]);
+    const saved = ending === 'ok' && told.length > 0;
+    expect(handed.map((f) => f.name)).toEqual(saved ? ['clip.mp4'] : []);
+    if (saved) expect([...new Uint8Array(await (handed[0] as File).arrayBuffer())]).toEqual([1, 2, 3, 4, 5, 6]);
   });
 });
 

@@ -8,6 +8,8 @@ import { isGone, type Owner } from './events.ts';
 
 /** What the user is told of a file the shell finished for a page that had gone. */
 export const LEFT_SAVED_TO_DOWNLOADS = '已保存到下载';
+/** What the user is told of a download that failed after its page had gone: nobody else is left to say it. */
+export const LEFT_DOWNLOAD_FAILED = '下载失败，请稍后重试';
 
 /**
  * Downloads and the album as the pages' hosts offer them: checks what page
@@ -59,11 +61,13 @@ export class HostFiles {
   /**
    * The page that asked is gone, and with it the user's tap: the finished
    * file goes to the browser's downloads (a share sheet needs a fresh tap)
-   * and the user is told so. A failure is only logged, as the page would have.
+   * and the user is told so. A failure is told too: the user saw the
+   * download start, and the page that would have shown its end is gone.
    */
   private async finishForGone(event: Exclude<DownloadEvent, { kind: 'progress' }>, tell: (message: string) => void): Promise<void> {
     if (event.kind === 'error') {
       this.log('downloads: a download whose page had gone failed', event.message);
+      tell(LEFT_DOWNLOAD_FAILED);
       return;
     }
     try {
@@ -71,6 +75,7 @@ export class HostFiles {
       tell(LEFT_SAVED_TO_DOWNLOADS);
     } catch (error) {
       this.log('downloads: a file whose page had gone could not be handed over', error);
+      tell(LEFT_DOWNLOAD_FAILED);
     }
   }
 
