@@ -253,10 +253,18 @@ test('the logo loads the home page again in its frame without a history entry, s
   const length = await page.evaluate(() => history.length);
   await home.locator('.logo').click();
   await expect
-    .poll(async () => page.frame({ url: /\/widget\/html\/meiju\/index\.html/ })?.evaluate(() => (window as unknown as { mark?: number }).mark ?? 'fresh'))
+    .poll(async () =>
+      page
+        .frame({ url: /\/widget\/html\/meiju\/index\.html/ })
+        ?.evaluate(() => (window as unknown as { mark?: number }).mark ?? 'fresh')
+        // A look that meets the document going away answers nothing; the next look finds the new one.
+        .catch(() => 'reloading'),
+    )
     .toBe('fresh');
   expect(await page.evaluate(() => history.length)).toBe(length);
   const again = page.frame({ url: /\/widget\/html\/meiju\/index\.html/ });
+  // Its controls answer once its script has run.
+  await again?.waitForFunction(() => typeof (window as unknown as { obj?: unknown }).obj === 'object');
   await again?.locator('.star-list .star-row').first().click();
   await expect(page.locator('[data-window][data-top]')).toHaveAttribute('data-window', `navTosingle${yanyuan[1]?.name ?? ''}`);
   await page.goBack();
