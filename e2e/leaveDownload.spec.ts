@@ -28,22 +28,31 @@ const pages = [
   ['the wallpaper page', 'bizhi', (k: string) => window.obj.navTobizhi(k), 'bizhi4', bizhi.bizhi4?.image, () => /^a\d+\.jpg$/],
 ] as const;
 
-test.describe('leaving a page while its download runs', () => {
-  for (const [what, hostPage, open, key, address, name] of pages) {
-    test(`${what}: the download finishes, goes to the browser's downloads whole, and the user is told`, async ({ page }) => {
-      if (!address) throw new Error(`no file for ${what}`);
-      const held = await holdDownload(page, address);
-      const home = await openApp(page);
-      await home.evaluate(open, key);
-      await closeInterstitial(page);
-      const content = top(page).locator(`[data-host-page="${hostPage}"] iframe[name="main"]`).contentFrame();
-      await content.locator('[data-role="download"]').tap();
-      await expect(content.getByRole('status').filter({ hasText: NOTICE })).toBeVisible();
-      await held.asked;
+type PageRow = (typeof pages)[number];
 
-      await page.goBack();
-      await expect(top(page)).toHaveAttribute('data-window', 'main');
-      await expect(page.locator(`[data-host-page="${hostPage}"]`)).toHaveCount(0);
+/** The page of `row` opened from the home page, its download started and held, then left by back. */
+async function startThenLeave(page: Page, [what, hostPage, open, key, address]: PageRow) {
+  if (!address) throw new Error(`no file for ${what}`);
+  const held = await holdDownload(page, address);
+  const home = await openApp(page);
+  await home.evaluate(open, key);
+  await closeInterstitial(page);
+  const content = top(page).locator(`[data-host-page="${hostPage}"] iframe[name="main"]`).contentFrame();
+  await content.locator('[data-role="download"]').tap();
+  await expect(content.getByRole('status').filter({ hasText: NOTICE })).toBeVisible();
+  await held.asked;
+
+  await page.goBack();
+  await expect(top(page)).toHaveAttribute('data-window', 'main');
+  await expect(page.locator(`[data-host-page="${hostPage}"]`)).toHaveCount(0);
+  return { held, home, address };
+}
+
+test.describe('leaving a page while its download runs', () => {
+  for (const row of pages) {
+    const [what, , , , , name] = row;
+    test(`${what}: the download finishes, goes to the browser's downloads whole, and the user is told`, async ({ page }) => {
+      const { held, address } = await startThenLeave(page, row);
       const handed = page.waitForEvent('download');
       held.release();
 
@@ -60,18 +69,9 @@ test.describe('leaving a page while its download runs', () => {
   }
 
   test('the clip page: a download that fails once the page has gone is told in the window the user is on', async ({ page }) => {
-    const [, hostPage, open, key, address] = pages[0];
-    if (!address) throw new Error('no file for the clip page');
-    const held = await holdDownload(page, address);
-    const home = await openApp(page);
-    await home.evaluate(open, key);
-    await closeInterstitial(page);
-    const content = top(page).locator(`[data-host-page="${hostPage}"] iframe[name="main"]`).contentFrame();
-    await content.locator('[data-role="download"]').tap();
-    await held.asked;
-    await page.goBack();
-    await expect(top(page)).toHaveAttribute('data-window', 'main');
-    await expect(page.locator(`[data-host-page="${hostPage}"]`)).toHaveCount(0);
+    const row = pages[0];
+    const [, hostPage, open, key] = row;
+    const { held, home } = await startThenLeave(page, row);
     held.fail();
 
     const alert = page.getByRole('alertdialog');
