@@ -39,6 +39,9 @@ describe('searchCatalogue: what a query finds', () => {
     ['English, a word of a description', 'geysers', ['huangshi'], []],
     ['English, five letters with one wrong', 'Holen', ['holan'], []],
     ['English, four letters with one wrong are not guessed', 'Nura', [], ['nora']],
+    ['English, a description word with one letter left out', 'jurnalist', ['nora'], []],
+    ['English, a word with one wrong beside a word by prefix', 'holan bakry', ['holan'], []],
+    ['English, two letters wrong are not guessed', 'Hilen', [], ['holan']],
     ['English, two words each by prefix', 'night wa', ['empty-sub'], []],
     // 皇室 is spelt as 黄石 once the tones are gone.
     ['full pinyin', 'huangshi', ['huangshi', 'huangshi-park', 'royal'], ['apart']],
@@ -75,6 +78,11 @@ describe('searchCatalogue: ranking', () => {
     ['the initials of a whole name before a name they begin', 'hs', ['huangshi', 'huangshi-park']],
   ])('%s', (_, query, order) => {
     expect(searchCatalogue(index, query).groups.bizhi.map((h) => h.entry.id)).toEqual(order);
+  });
+
+  test('a word as typed counts for more than a word one letter off it', () => {
+    const words = buildIndex([entry('off', 'mingxing', '甲', '', 'born in Holan'), entry('typed', 'mingxing', '乙', '', 'born in Holen')]);
+    expect(searchCatalogue(words, 'holen').groups.mingxing.map((h) => h.entry.id)).toEqual(['typed', 'off']);
   });
 
   test('a name that starts with the query comes before one that only holds it', () => {

@@ -8,6 +8,7 @@
  */
 
 import MiniSearch, { type Query } from 'minisearch';
+import SearchableMap from 'minisearch/SearchableMap';
 import { match, pinyin } from 'pinyin-pro';
 import { SEARCH_KINDS, type SearchEntry, type SearchKind } from './entries.ts';
 import { cleanQuery } from './query.ts';
@@ -174,15 +175,21 @@ function fieldValue(doc: IndexedEntry, field: Field): string {
 // Each term once per field: how often a word recurs in a line says little, and fewer terms build faster.
 const tokenize = (value: string, field?: string): string[] => [...new Set(field === 'py' || field === 'py0' ? value.split(' ').filter((term) => term !== '') : textTerms(value))];
 
-/** `tokenize` for one build: a text that many records share (a show's name, a caption) is cut into terms once. */
-function buildTokenizer(): (value: string, field?: string) => string[] {
+/**
+ * `tokenize` for one build: a text that many records share (a show's name, a
+ * caption) is cut into terms once. The words of the shown texts that a typo
+ * could be meant for are kept in `words` as well.
+ */
+function buildTokenizer(words: SearchableMap<true>): (value: string, field?: string) => string[] {
   const known = new Map<string, string[]>();
   return (value, field) => {
-    const key = field === 'py' || field === 'py0' ? `${field}\u0000${value}` : value;
+    const pinyinField = field === 'py' || field === 'py0';
+    const key = pinyinField ? `${field}\u0000${value}` : value;
     let terms = known.get(key);
     if (!terms) {
       terms = tokenize(value, field);
       known.set(key, terms);
+      if (!pinyinField) for (const term of terms) if (term.length >= TYPO_MIN_LETTERS - 1 && !HAN.test(term)) words.set(term, true);
     }
     return terms;
   };
@@ -191,14 +198,21 @@ function buildTokenizer(): (value: string, field?: string) => string[] {
 export interface SearchIndex {
   readonly index: MiniSearch<IndexedEntry>;
   readonly docs: ReadonlyMap<string, IndexedEntry>;
+  /**
+   * The words of names, second lines and texts long enough for a typo to be
+   * meant for them. A typo is looked for among these alone: the index's own
+   * terms begin with thousands of Chinese characters, and a look for a word
+   * one letter off goes into every one of them.
+   */
+  readonly words: SearchableMap<true>;
 }
 
-function newIndex(): MiniSearch<IndexedEntry> {
+function newIndex(words: SearchableMap<true>): MiniSearch<IndexedEntry> {
   return new MiniSearch<IndexedEntry>({
     fields: [...FIELDS],
     idField: 'id',
     extractField: (doc, field) => (field === 'id' ? doc.id : fieldValue(doc, field as Field)),
-    tokenize: buildTokenizer(),
+    tokenize: buildTokenizer(words),
     processTerm: (term) => term || null,
     // Queries arrive as ready-made terms.
     searchOptions: { tokenize: (term) => [term], processTerm: (term) => term },
@@ -210,17 +224,19 @@ const toIndexed = (entries: readonly SearchEntry[]): IndexedEntry[] => entries.m
 /** The index of `entries`, at once (tests, small lists). */
 export function buildIndex(entries: readonly SearchEntry[]): SearchIndex {
   const docs = toIndexed(entries);
-  const index = newIndex();
+  const words = new SearchableMap<true>();
+  const index = newIndex(words);
   index.addAll(docs);
-  return { index, docs: new Map(docs.map((doc) => [doc.id, doc])) };
+  return { index, docs: new Map(docs.map((doc) => [doc.id, doc])), words };
 }
 
 /** The index of `entries`, built a chunk at a time so the page keeps answering meanwhile. */
 export async function buildIndexAsync(entries: readonly SearchEntry[], chunkSize = 100): Promise<SearchIndex> {
   const docs = toIndexed(entries);
-  const index = newIndex();
+  const words = new SearchableMap<true>();
+  const index = newIndex(words);
   await index.addAllAsync(docs, { chunkSize });
-  return { index, docs: new Map(docs.map((doc) => [doc.id, doc])) };
+  return { index, docs: new Map(docs.map((doc) => [doc.id, doc])), words };
 }
 
 /** A part of a shown text that the query matched: [start, end) in UTF-16 units. */
@@ -270,8 +286,15 @@ function parsedQuery(typed: string): ParsedQuery {
   return lastQuery.parsed;
 }
 
-/** The text terms of a query: every pair of each Chinese run (a lone character by prefix), and each word. */
-function textQuery(parsed: ParsedQuery): Query | undefined {
+// How much a word one letter off counts against the word typed, as the index weighs its own typo matches.
+const TYPO_WEIGHT = 0.45;
+
+/**
+ * The text terms of a query: every pair of each Chinese run (a lone
+ * character by prefix), and each word by prefix; a long word also as the
+ * words of the catalogue one letter off it, weighed less.
+ */
+function textQuery(parsed: ParsedQuery, words: SearchableMap<true>): Query | undefined {
   const pairs = new Set<string>();
   const terms: string[] = [];
   for (const run of parsed.han) {
@@ -287,13 +310,28 @@ function textQuery(parsed: ParsedQuery): Query | undefined {
   if (terms.length === 0) return undefined;
   // One character or a letter or two would begin a word of most descriptions: those find names only.
   const short = terms.every((term) => (HAN.test(term) ? Array.from(term).length < 2 : term.length < 3));
+  const queries = [...new Set(terms)].map((term): Query => {
+    if (HAN.test(term) || term.length < TYPO_MIN_LETTERS) return term;
+    // Words the typed one begins are found by prefix already.
+    const typos = [...words.fuzzyGet(term, 1)].filter(([word, [, distance]]) => distance > 0 && !word.startsWith(term));
+    if (typos.length === 0) return term;
+    const distances = new Map(typos.map(([word, [, distance]]) => [word, distance]));
+    return {
+      queries: [term, ...distances.keys()],
+      combineWith: 'OR',
+      prefix: (t) => t === term,
+      boostTerm: (t) => {
+        const distance = distances.get(t);
+        return distance === undefined ? 1 : (TYPO_WEIGHT * t.length) / (t.length + distance);
+      },
+    };
+  });
   return {
-    queries: [...new Set(terms)],
+    queries,
     combineWith: 'AND',
     fields: short ? ['name', 'sub'] : ['name', 'sub', 'text'],
     // A pair is a whole term; a lone character or a word may begin a longer one.
     prefix: (term) => !pairs.has(term),
-    fuzzy: (term) => (!HAN.test(term) && term.length >= TYPO_MIN_LETTERS ? 1 : false),
     boost: { name: 3, sub: 2 },
   };
 }
@@ -427,7 +465,7 @@ const NO_TERMS: readonly string[] = [];
  * names first, then names that start with the query, then the rest, each
  * part by relevance.
  */
-export function searchCatalogue({ index, docs }: SearchIndex, typed: string): SearchGroups {
+export function searchCatalogue({ index, docs, words }: SearchIndex, typed: string): SearchGroups {
   const groups: Record<SearchKind, SearchHit[]> = { meiju: [], mingxing: [], shiping: [], bizhi: [] };
   const query = cleanQuery(typed);
   const parsed = parse(query);
@@ -457,7 +495,7 @@ export function searchCatalogue({ index, docs }: SearchIndex, typed: string): Se
     groups[doc.entry.kind].push({ entry: doc.entry, tier: tier(doc), score, terms, byText: text, byPinyin: pinyin });
     total += 1;
   };
-  const byText = textQuery(parsed);
+  const byText = textQuery(parsed, words);
   if (byText) {
     for (const result of index.search(byText)) {
       const id = String(result.id);
