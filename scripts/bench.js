@@ -494,7 +494,9 @@ async function benchSearch(browser, base) {
     await frame.waitForFunction(() => document.documentElement.dataset.searchEntries !== undefined, null, { polling: 200, timeout: 600_000 });
     const built = await frame.evaluate(() => ({ entries: Number(document.documentElement.dataset.searchEntries), duration: performance.getEntriesByName('search-index')[0]?.duration ?? NaN }));
     const memory = await counters(cdp);
-    // From the key event to the first task after the next frame: its results are on the screen.
+    // From the key event to the first task after the next frame: its results are on the screen. The
+    // page itself says when a sample is in; a check from here at every frame would run in the page's
+    // thread beside what is measured.
     await frame.evaluate(() => {
       window.__searchSamples = [];
       window.addEventListener(
@@ -503,7 +505,10 @@ async function benchSearch(browser, base) {
           const from = event.timeStamp;
           requestAnimationFrame(() => {
             const channel = new MessageChannel();
-            channel.port1.onmessage = () => window.__searchSamples.push(performance.now() - from);
+            channel.port1.onmessage = () => {
+              window.__searchSamples.push(performance.now() - from);
+              window.__searchSampled?.();
+            };
             channel.port2.postMessage(null);
           });
         },
@@ -511,16 +516,21 @@ async function benchSearch(browser, base) {
       );
     });
     const field = frame.locator('[data-role="search-input"]');
+    // One keystroke (or the field cleared), and its sample in.
+    const sampled = async (act) => {
+      await frame.evaluate(() => {
+        window.__searchSample = new Promise((resolve) => (window.__searchSampled = resolve));
+      });
+      await act();
+      await frame.evaluate(() => window.__searchSample);
+    };
     const samples = [];
     for (let run = 0; run < Math.max(1, Math.min(RUNS, 3)); run++) {
       for (const text of SEARCH_TYPING) {
-        await field.fill('');
+        // Clearing the field is no keystroke of the word: its sample is let go.
+        if ((await field.inputValue()) !== '') await sampled(() => field.fill(''));
         await frame.evaluate(() => (window.__searchSamples = []));
-        for (const char of text) {
-          const before = await frame.evaluate(() => window.__searchSamples.length);
-          await page.keyboard.insertText(char);
-          await frame.waitForFunction((n) => window.__searchSamples.length > n, before, { polling: 'raf', timeout: 120_000 });
-        }
+        for (const char of text) await sampled(() => page.keyboard.insertText(char));
         samples.push(...(await frame.evaluate(() => window.__searchSamples)));
       }
     }
