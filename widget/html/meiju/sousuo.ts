@@ -10,7 +10,7 @@ import { repeatEntries, searchEntries } from './js/search/entries.ts';
 import { openFound } from './js/search/open.ts';
 import { clearRecent, readRecent, RECENT_KEY, rememberSearch } from './js/search/recent.ts';
 import { buildIndexAsync, type SearchGroups, type SearchHit, type SearchIndex, searchCatalogue } from './js/search/searchIndex.ts';
-import { HIT_ROW_PX, rowsShown, SearchView } from './js/search/SearchView.tsx';
+import { rowsInRoom, rowsShown, SearchView } from './js/search/SearchView.tsx';
 
 const host = getHost();
 const nav = createNavigation(host);
@@ -58,15 +58,15 @@ function draw(rowsNow = Infinity): void {
 // The draw of the rows past the first screen, once the keystroke's frame is out; only the latest keystroke's.
 let drawRest = 0;
 
-/** A screen of result rows, and one more: what shows until the rest follows. */
-const firstScreenRows = (): number => Math.ceil(window.innerHeight / HIT_ROW_PX) + 1;
+// Where the results begin in the page, read once the page is laid out (before the first keystroke).
+let resultsTop = 0;
 
 function search(): void {
   results = index && input ? searchCatalogue(index, input.value) : undefined;
   drawRest += 1;
   // A keystroke draws what is on the screen before its frame, the rows below just after it. Scrolled
   // down, the rows on the screen are not the first ones: then all are drawn at once.
-  const rowsNow = firstScreenRows();
+  const rowsNow = rowsInRoom(results, window.innerHeight - resultsTop);
   if (!mount || window.scrollY > 0 || rowsShown(results) <= rowsNow) {
     mount?.removeAttribute('aria-busy');
     draw();
@@ -111,6 +111,7 @@ requestAnimationFrame(() => {
     void buildIndexAsync(entries).then(
       (built) => {
         index = built;
+        if (mount) resultsTop = mount.getBoundingClientRect().top + window.scrollY;
         performance.measure('search-index', 'search-index-start');
         document.documentElement.dataset.searchEntries = String(entries.length);
         search();

@@ -3,7 +3,7 @@ import { h, render } from 'preact';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { SearchEntry, SearchKind } from './entries.ts';
 import { buildIndex, searchCatalogue, type SearchHit } from './searchIndex.ts';
-import { SearchView } from './SearchView.tsx';
+import { HIT_ROW_PX, rowsInRoom, SearchView } from './SearchView.tsx';
 
 const entry = (id: string, kind: SearchKind, name: string, sub = ''): SearchEntry => ({ id, kind, name, sub, text: '', image: `/media/${id}.jpg`, open: { via: 'star', name } });
 
@@ -91,5 +91,23 @@ describe('SearchView: a keystroke drawn a screen first', () => {
     expect(clipRow).toBeDefined();
     clipRow?.click();
     expect(opened.map((hit) => hit.entry.id)).toEqual(['clip1']);
+  });
+});
+
+describe('rowsInRoom: the rows a screen of results can show', () => {
+  const hits = (n: number): SearchHit[] => Array.from({ length: n }, (_, i) => ({ entry: entry(`e${i}`, 'mingxing', `名${i}`), tier: 2, score: 1, terms: [], byText: true, byPinyin: false }));
+  const results = { query: 'q', total: 18, groups: { meiju: [], mingxing: hits(5), shiping: hits(13), bizhi: [] } };
+  // Status line, a group's heading and "显示更多" take at least this much room.
+  const status = 16;
+  const head = 22;
+  test.each([
+    ['nothing searched', undefined, 2000, 0],
+    ['no room', results, 0, 0],
+    ['the top of the first row', results, status + head + 1, 1],
+    ['the first group, and part of a row of the second', results, status + head + 5 * HIT_ROW_PX + head + 1, 6],
+    ['the first group and two rows of the second', results, status + head + 5 * HIT_ROW_PX + head + HIT_ROW_PX + 1, 7],
+    ['a tall screen: every row shown', results, 5000, 10],
+  ] as const)('%s', (_, found, room, rows) => {
+    expect(rowsInRoom(found, room)).toBe(rows);
   });
 });

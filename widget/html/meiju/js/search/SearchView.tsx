@@ -209,6 +209,30 @@ export function rowsShown(results: SearchGroups | undefined): number {
   return results === undefined ? 0 : SEARCH_KINDS.reduce((sum, kind) => sum + firstRows(results.groups[kind]), 0);
 }
 
+// Least heights of what stands between rows, in CSS px (the page's style gives each more): a count
+// made with them can only find more rows on the screen than there are, never fewer.
+const STATUS_LEAST_PX = 16;
+const GROUP_HEAD_LEAST_PX = 22;
+const MORE_LEAST_PX = 44;
+
+/** How many result rows, counted from the top, can show within `room` px of the results' top. */
+export function rowsInRoom(results: SearchGroups | undefined, room: number): number {
+  if (results === undefined) return 0;
+  let left = room - STATUS_LEAST_PX;
+  let rows = 0;
+  for (const kind of SEARCH_KINDS) {
+    const hits = results.groups[kind];
+    const first = firstRows(hits);
+    if (first === 0) continue;
+    if (left <= 0) break;
+    left -= GROUP_HEAD_LEAST_PX;
+    const here = Math.min(first, Math.max(0, Math.ceil(left / HIT_ROW_PX)));
+    rows += here;
+    left -= first * HIT_ROW_PX + (hits.length > first ? MORE_LEAST_PX : 0);
+  }
+  return rows;
+}
+
 /**
  * The results of what is typed, or, with nothing typed, the recent searches
  * and suggestions. Each part stays in the page and is hidden when it has
