@@ -55,15 +55,15 @@ function draw(rowsNow = Infinity): void {
   render(h(SearchView, { typed: input.value, results, recent, suggestions, pick, open, clearRecent: clearRecentSearches, rowsNow }), mount);
 }
 
-// The draw of the rows past the first screen, once the keystroke's frame is out; only the latest keystroke's.
-let drawRest = 0;
+// Searches made so far: the rows below the screen are drawn after a keystroke's frame for the latest one only.
+let searches = 0;
 
 // Where the results begin in the page, read once the page is laid out (before the first keystroke).
 let resultsTop = 0;
 
 function search(): void {
   results = index && input ? searchCatalogue(index, input.value) : undefined;
-  drawRest += 1;
+  searches += 1;
   // A keystroke draws what is on the screen before its frame, the rows below just after it. Scrolled
   // down, the rows on the screen are not the first ones: then all are drawn at once.
   const rowsNow = rowsInRoom(results, window.innerHeight - resultsTop);
@@ -72,12 +72,12 @@ function search(): void {
     draw();
     return;
   }
-  const waiting = drawRest;
+  const waiting = searches;
   mount.setAttribute('aria-busy', 'true');
   draw(rowsNow);
   requestAnimationFrame(() =>
     setTimeout(() => {
-      if (waiting !== drawRest) return;
+      if (waiting !== searches) return;
       draw();
       mount.removeAttribute('aria-busy');
     }, 0),
