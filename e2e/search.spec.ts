@@ -401,3 +401,17 @@ test.describe('typing', () => {
     await expect.poll(() => pictures.evaluateAll((imgs) => imgs.every((img) => img.getAttribute('src') !== null && img.getAttribute('src') === img.getAttribute('data-src')))).toBe(true);
   });
 });
+
+test('typing while the index is still being built: the page says it is getting ready, then shows what was typed', async ({ page }) => {
+  // A catalogue twenty times the shipped one takes long enough to build that the typing comes first.
+  await page.goto(`${SEARCH_ADDRESS}?times=20`);
+  const find = (): Frame | undefined => page.frames().find((f) => /\/widget\/html\/meiju\/sousuo\.html/.test(f.url()));
+  await expect.poll(() => find() !== undefined).toBe(true);
+  const frame = find() as Frame;
+  await field(frame).fill('huolan');
+  await expect(frame.getByRole('status')).toHaveText('正在准备搜索…');
+  expect(await frame.evaluate(() => document.documentElement.dataset.searchEntries)).toBeUndefined();
+  await frame.waitForFunction(() => document.documentElement.dataset.searchEntries !== undefined);
+  await expect(frame.getByRole('status')).toHaveText(/^共找到 \d+ 条结果$/);
+  await expect(frame.locator('[data-role="search-group"][data-kind="mingxing"] [data-role="search-hit-name"]').first()).toHaveText(holan.name);
+});

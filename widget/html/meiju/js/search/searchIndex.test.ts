@@ -157,7 +157,30 @@ describe('cleanQuery: what is typed is read safely', () => {
   });
 });
 
-test('the index built a chunk at a time answers as the one built at once', async () => {
-  const chunked = await buildIndexAsync(FIXTURE, 3);
-  for (const query of ['hs', '黄石', 'holen', '兰穆']) expect(searchCatalogue(chunked, query)).toEqual(searchCatalogue(index, query));
+describe('buildIndexAsync: the index built a slice at a time', () => {
+  test('answers as the one built at once', async () => {
+    const sliced = await buildIndexAsync(FIXTURE, { sliceMs: 0 });
+    for (const query of ['hs', '黄石', 'holen', '兰穆']) expect(searchCatalogue(sliced, query)).toEqual(searchCatalogue(index, query));
+  });
+
+  // A clock that moves 4 ms at each look: eight records, three to a slice of 10 ms.
+  test.each([
+    ['a slice of 10 ms: the page has a turn after each three records', 10, 2],
+    ['a slice of none: a turn after each record', 0, 7],
+    ['a slice longer than the build: no turn', 1000, 0],
+  ] as const)('%s', async (_, sliceMs, turns) => {
+    let clock = 0;
+    let turned = 0;
+    const built = await buildIndexAsync(FIXTURE, {
+      sliceMs,
+      now: () => (clock += 4),
+      turn: () => {
+        turned += 1;
+        return Promise.resolve();
+      },
+    });
+    expect(turned).toBe(turns);
+    expect(built.docs.size).toBe(FIXTURE.length);
+    expect(searchCatalogue(built, 'hs')).toEqual(searchCatalogue(index, 'hs'));
+  });
 });

@@ -230,12 +230,46 @@ export function buildIndex(entries: readonly SearchEntry[]): SearchIndex {
   return { index, docs: new Map(docs.map((doc) => [doc.id, doc])), words };
 }
 
-/** The index of `entries`, built a chunk at a time so the page keeps answering meanwhile. */
-export async function buildIndexAsync(entries: readonly SearchEntry[], chunkSize = 100): Promise<SearchIndex> {
+/** How long the build works in one task before the page gets a turn, in ms: a keystroke made meanwhile waits no longer. */
+export const BUILD_SLICE_MS = 10;
+
+/** A turn for the page (its keystrokes and frames), with no timer's wait added to the build. */
+function pageTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+export interface BuildPacing {
+  readonly sliceMs?: number;
+  readonly now?: () => number;
+  readonly turn?: () => Promise<void>;
+}
+
+/**
+ * The index of `entries`, built a slice of time at a time so the page keeps
+ * answering meanwhile: records are added until `sliceMs` have gone, then the
+ * page has its turn (a slice holds one record at least).
+ */
+export async function buildIndexAsync(entries: readonly SearchEntry[], { sliceMs = BUILD_SLICE_MS, now = () => performance.now(), turn = pageTurn }: BuildPacing = {}): Promise<SearchIndex> {
   const docs = toIndexed(entries);
   const words = new SearchableMap<true>();
   const index = newIndex(words);
-  await index.addAllAsync(docs, { chunkSize });
+  let next = 0;
+  while (next < docs.length) {
+    const start = now();
+    do {
+      const doc = docs[next];
+      if (doc) index.add(doc);
+      next += 1;
+    } while (next < docs.length && now() - start < sliceMs);
+    if (next < docs.length) await turn();
+  }
   return { index, docs: new Map(docs.map((doc) => [doc.id, doc])), words };
 }
 
