@@ -537,7 +537,7 @@ async function benchSearch(browser, base) {
     const sorted = [...samples].sort((a, b) => a - b);
     const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
     const size = times === 1 ? 'the shipped catalogue' : `${times}× the catalogue`;
-    line(`search, ${size} (${built.entries} records): index built`, ms(built.duration), 'after the first paint, in chunks');
+    line(`search, ${size} (${built.entries} records): index built`, ms(built.duration), 'after the first paint, in slices of 10 ms');
     line(`  heap with the index in, DOM nodes`, `${(memory.heap / 1024 / 1024).toFixed(2)} MiB`, `${memory.nodes} nodes`);
     line(`  keystroke to results painted`, `median ${ms(median(samples))}`, `p95 ${ms(p95)}`, `max ${ms(sorted[sorted.length - 1])}`, `(${samples.length} keys)`, times === 1 ? '(target ≤ 16 ms)' : '(target ≤ 50 ms)');
     await context.close();

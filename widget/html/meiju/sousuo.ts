@@ -1,5 +1,5 @@
 // The search page: the field is ready at once; the index of the whole
-// catalogue is built after the first paint, a chunk at a time, and from then
+// catalogue is built after the first paint, a slice at a time, and from then
 // on every keystroke draws its results.
 import { h, render } from 'preact';
 import { getHost, readOwnQuery } from '../../../host/bridge/index.ts';
