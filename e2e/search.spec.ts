@@ -26,12 +26,12 @@ const picture = row(
   'a discover picture',
 );
 
-/** The search page's document in its window, once its index is built. */
-async function searchFrame(page: Page): Promise<Frame> {
+/** The search page's document in its window, once its index is built (or at once, with `built` false). */
+async function searchFrame(page: Page, { built = true } = {}): Promise<Frame> {
   const find = (): Frame | undefined => page.frames().find((f) => /\/widget\/html\/meiju\/sousuo\.html/.test(f.url()));
   await expect.poll(() => find() !== undefined).toBe(true);
   const frame = find() as Frame;
-  await frame.waitForFunction(() => document.documentElement.dataset.searchEntries !== undefined);
+  if (built) await frame.waitForFunction(() => document.documentElement.dataset.searchEntries !== undefined);
   return frame;
 }
 
@@ -405,9 +405,7 @@ test.describe('typing', () => {
 test('typing while the index is still being built: the page says it is getting ready, then shows what was typed', async ({ page }) => {
   // A catalogue twenty times the shipped one takes long enough to build that the typing comes first.
   await page.goto(`${SEARCH_ADDRESS}?times=20`);
-  const find = (): Frame | undefined => page.frames().find((f) => /\/widget\/html\/meiju\/sousuo\.html/.test(f.url()));
-  await expect.poll(() => find() !== undefined).toBe(true);
-  const frame = find() as Frame;
+  const frame = await searchFrame(page, { built: false });
   await field(frame).fill('huolan');
   await expect(frame.getByRole('status')).toHaveText('正在准备搜索…');
   expect(await frame.evaluate(() => document.documentElement.dataset.searchEntries)).toBeUndefined();
