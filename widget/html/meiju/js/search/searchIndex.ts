@@ -221,13 +221,18 @@ function newIndex(words: SearchableMap<true>): MiniSearch<IndexedEntry> {
 
 const toIndexed = (entries: readonly SearchEntry[]): IndexedEntry[] => entries.map((entry) => ({ id: entry.id, entry }));
 
-/** The index of `entries`, at once (tests, small lists). */
-export function buildIndex(entries: readonly SearchEntry[]): SearchIndex {
+/** An index for `entries` with none of them added yet, and the records to add. */
+function emptyIndex(entries: readonly SearchEntry[]): { readonly built: SearchIndex; readonly docs: IndexedEntry[] } {
   const docs = toIndexed(entries);
   const words = new SearchableMap<true>();
-  const index = newIndex(words);
-  index.addAll(docs);
-  return { index, docs: new Map(docs.map((doc) => [doc.id, doc])), words };
+  return { built: { index: newIndex(words), docs: new Map(docs.map((doc) => [doc.id, doc])), words }, docs };
+}
+
+/** The index of `entries`, at once (tests, small lists). */
+export function buildIndex(entries: readonly SearchEntry[]): SearchIndex {
+  const { built, docs } = emptyIndex(entries);
+  built.index.addAll(docs);
+  return built;
 }
 
 /** How long the build works in one task before the page gets a turn, in ms: a keystroke made meanwhile waits no longer. */
@@ -257,20 +262,18 @@ export interface BuildPacing {
  * page has its turn (a slice holds one record at least).
  */
 export async function buildIndexAsync(entries: readonly SearchEntry[], { sliceMs = BUILD_SLICE_MS, now = () => performance.now(), turn = pageTurn }: BuildPacing = {}): Promise<SearchIndex> {
-  const docs = toIndexed(entries);
-  const words = new SearchableMap<true>();
-  const index = newIndex(words);
+  const { built, docs } = emptyIndex(entries);
   let next = 0;
   while (next < docs.length) {
     const start = now();
     do {
       const doc = docs[next];
-      if (doc) index.add(doc);
+      if (doc) built.index.add(doc);
       next += 1;
     } while (next < docs.length && now() - start < sliceMs);
     if (next < docs.length) await turn();
   }
-  return { index, docs: new Map(docs.map((doc) => [doc.id, doc])), words };
+  return built;
 }
 
 /** A part of a shown text that the query matched: [start, end) in UTF-16 units. */
@@ -502,7 +505,8 @@ const NO_TERMS: readonly string[] = [];
 export function searchCatalogue({ index, docs, words }: SearchIndex, typed: string): SearchGroups {
   const groups: Record<SearchKind, SearchHit[]> = { meiju: [], mingxing: [], shiping: [], bizhi: [] };
   const query = cleanQuery(typed);
-  const parsed = parse(query);
+  // The rows' marks read the same query: parsed once for both.
+  const parsed = parsedQuery(query);
   if (parsed.compact === '') return { query, groups, total: 0 };
   // Letters alone meet the pinyin terms exactly; Chinese characters in the query may be homophones, so the names must bear them out.
   const mixed = parsed.hasLetters && parsed.han.length > 0;
