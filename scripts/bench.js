@@ -211,19 +211,24 @@ async function benchColdStart(browser, base) {
   );
 }
 
-/** The app as the user has it after launch: the splash skipped, the home page turning its carousels. */
+/** The app as the user has it after launch: the home page turning its carousels, with no splash over it. */
 async function launchApp(browser, base) {
   const context = await newContext(browser);
   const { page, cdp } = await newPage(context);
   await page.goto(`${base}/`);
-  await page.locator('[data-ad="splash"] .shell-ad__skip').click();
-  await page.waitForFunction(() => !document.querySelector('[data-ad="splash"]'));
   await windowPainted(page, '[data-window="main"]');
   await page.waitForFunction(() => {
     const inner = document.querySelector('[data-window="main"] iframe[name="main"]')?.contentDocument;
     return inner?.querySelectorAll('.swiper-initialized').length === 3;
   });
   await sleep(1000);
+  // A plain launch shows the home page from its first paint and drops the splash; should one show, it is skipped.
+  const skip = page.locator('[data-ad="splash"] .shell-ad__skip');
+  if (await skip.isVisible()) {
+    await skip.click();
+    await page.waitForFunction(() => !document.querySelector('[data-ad="splash"]'));
+    await sleep(1000);
+  }
   return { context, page, cdp, home: homeFrame(page) };
 }
 
