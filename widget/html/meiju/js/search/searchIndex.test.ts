@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import type { SearchEntry, SearchKind } from './entries.ts';
 import { cleanQuery, MAX_QUERY_CHARS } from './query.ts';
 import { buildIndex, buildIndexAsync, hitMarks, markedParts, searchCatalogue, type SearchIndex } from './searchIndex.ts';
@@ -182,5 +182,30 @@ describe('buildIndexAsync: the index built a slice at a time', () => {
     expect(turned).toBe(turns);
     expect(built.docs.size).toBe(FIXTURE.length);
     expect(searchCatalogue(built, 'hs')).toEqual(searchCatalogue(index, 'hs'));
+  });
+
+  test("a page's first build: the pinyin library sets itself up in a task of its own, before any record is added", async () => {
+    vi.resetModules();
+    const fresh = await import('./searchIndex.ts');
+    const steps: string[] = [];
+    const built = await fresh.buildIndexAsync(FIXTURE, {
+      // One slice for the whole build: every turn is the set-up's.
+      sliceMs: 1000,
+      now: () => {
+        steps.push('slice');
+        return 0;
+      },
+      turn: () => {
+        steps.push('turn');
+        return Promise.resolve();
+      },
+    });
+    expect(steps.slice(0, 3)).toEqual(['turn', 'turn', 'slice']);
+    expect(steps.filter((step) => step === 'turn')).toHaveLength(2);
+    expect(fresh.searchCatalogue(built, 'hs')).toEqual(searchCatalogue(index, 'hs'));
+    // Set up once: a second build has no turn of its own for it.
+    steps.length = 0;
+    await fresh.buildIndexAsync(FIXTURE, { sliceMs: 1000, now: () => 0, turn: () => (steps.push('turn'), Promise.resolve()) });
+    expect(steps).toEqual([]);
   });
 });
