@@ -74,15 +74,12 @@ interface Spelling {
 
 // Clips of one show share their names, so each name is spelt once.
 const spellings = new Map<string, Spelling>();
-// The pinyin library sets up its dictionary of words the first time it spells, all in one go.
-let spelledOnce = false;
 
 function spell(shown: string): Spelling {
   const { chars } = hanText(shown);
   if (chars === '') return { full: [], first: [] };
   let spelling = spellings.get(chars);
   if (!spelling) {
-    spelledOnce = true;
     spelling = {
       full: pinyin(chars, { toneType: 'none', type: 'array', v: true }).map(fold),
       first: pinyin(chars, { toneType: 'none', type: 'array', pattern: 'first', v: true }).map(fold),
@@ -266,8 +263,9 @@ export interface BuildPacing {
  */
 export async function buildIndexAsync(entries: readonly SearchEntry[], { sliceMs = BUILD_SLICE_MS, now = () => performance.now(), turn = pageTurn }: BuildPacing = {}): Promise<SearchIndex> {
   const { built, docs } = emptyIndex(entries);
-  if (!spelledOnce && docs.length > 0) {
-    // Its set-up takes longer than a slice and cannot be cut: it gets a task of its own, apart from the records' preparing.
+  if (spellings.size === 0 && docs.length > 0) {
+    // The pinyin library sets up its dictionary of words the first time it spells, in one go longer than a
+    // slice: that gets a task of its own, apart from the records' preparing.
     await turn();
     spell('中');
     await turn();
