@@ -143,3 +143,48 @@ test.describe('removing favourites', () => {
     });
   }
 });
+
+/** Another page of the app takes every bit of room local storage has left; returns a way to give it back. */
+async function takeAllRoom(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(() => {
+    let n = 0;
+    for (let size = 1 << 20; size >= 1; size = Math.floor(size / 4)) {
+      const chunk = 'x'.repeat(size);
+      for (;;) {
+        try {
+          localStorage.setItem(`filler-${n++}`, chunk);
+        } catch {
+          break;
+        }
+      }
+    }
+  });
+  return () => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('filler-')).forEach((k) => localStorage.removeItem(k)));
+}
+
+test('撤销 while another write has taken the room says so, keeps its notice, and puts the record back once there is room', async ({ page, context }) => {
+  const saved = [1, 2, 3].map(wallpaper);
+  const frame = await favouritesWith(page, saved);
+  await frame.getByRole('button', { name: '选择' }).click();
+  await frame.locator('[data-favourites="bizhi"] .card').nth(1).click();
+  await frame.getByRole('button', { name: /^删除/ }).click();
+  await expect(frame.locator('.soucang-notice')).toContainText('已删除 1 个收藏');
+
+  const other = await context.newPage();
+  await other.goto('/icon.svg');
+  const giveBack = await takeAllRoom(other);
+  await frame.getByRole('button', { name: '撤销' }).click();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('恢复失败，存储空间不足');
+  await alert.getByRole('button').click();
+  // The record is not back, and the notice still offers to bring it back.
+  expect(await storedNames(frame)).toEqual([saved[0], saved[2]].map((r) => r?.ENname));
+  await expect(titles(frame)).toHaveText([saved[0], saved[2]].map((r) => r?.ENname ?? ''));
+  await expect(frame.locator('.soucang-notice')).toContainText('已删除 1 个收藏');
+
+  await giveBack();
+  await frame.getByRole('button', { name: '撤销' }).click();
+  await expect(titles(frame)).toHaveText(saved.map((r) => r.ENname));
+  await expect(frame.locator('.soucang-notice')).toHaveCount(0);
+  await expect.poll(() => storedNames(frame)).toEqual(saved.map((r) => r.ENname));
+});

@@ -151,3 +151,13 @@ export async function openFavouritesPage(page: Page): Promise<Frame> {
   await expect(frame.locator('.soucang-count, .soucang-empty').first()).toBeAttached();
   return frame;
 }
+
+/**
+ * What "clear site data" does to the app's stored data: local storage and
+ * IndexedDB (where the favourites are kept) both go, as for a fresh install.
+ */
+export async function clearSiteData(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', { origin: new URL(page.url()).origin, storageTypes: 'local_storage,indexeddb' });
+  await cdp.detach();
+}

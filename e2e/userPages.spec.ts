@@ -4,7 +4,7 @@ import { config } from '../config/app.ts';
 import { THEME_KEY } from '../host/bridge/theme.ts';
 import { bizhi, shiping, yanyuan } from '../widget/html/meiju/js/data.ts';
 import { BAD_FILE_ALERTS } from '../widget/html/meiju/js/favouritesBackup.ts';
-import { nextFrames, openApp, standIn, topWindow as top } from './helpers.ts';
+import { clearSiteData, nextFrames, openApp, standIn, topWindow as top } from './helpers.ts';
 
 const SETTINGS = `/?content=${encodeURIComponent('widget/html/meiju/settings.html')}`;
 const BACKUP = `/?content=${encodeURIComponent('widget/html/meiju/beifen.html')}`;
@@ -263,7 +263,7 @@ test.describe('the favourites backup', () => {
     const file = await download.path();
     expect(JSON.parse(readFileSync(file, 'utf8'))).toMatchObject({ app: config.appName, kind: 'favourites-backup', version: 1, stars: [star], videos: [clip], wallpapers: [wallpaper] });
 
-    await page.evaluate(() => localStorage.clear());
+    await clearSiteData(page);
     await page.goto(BACKUP);
     backup = await pageIn(page, 'beifen', 'beifen');
     await expect.poll(() => counts(backup)).toEqual(['0', '0', '0']);

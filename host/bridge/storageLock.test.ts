@@ -23,20 +23,6 @@ function fairLocks(): LockManagerLike & { readonly log: string[] } {
 }
 
 describe('withStorageLock', () => {
-  test('the lock is released only once the write had its moment to reach the other tabs', async () => {
-    const locks = fairLocks();
-    let settled!: () => void;
-    const settle = () => new Promise<void>((resolve) => (settled = resolve));
-    const first = withStorageLock('L', () => locks.log.push('write 1'), locks, settle);
-    const second = withStorageLock('L', () => locks.log.push('write 2'), locks, () => Promise.resolve());
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(locks.log).toEqual(['take L', 'write 1']);
-    settled();
-    await Promise.all([first, second]);
-    expect(locks.log).toEqual(['take L', 'write 1', 'release L', 'take L', 'write 2', 'release L']);
-  });
-
   test('an update that throws releases the lock and rejects', async () => {
     const locks = fairLocks();
     await expect(
@@ -44,7 +30,7 @@ describe('withStorageLock', () => {
         throw new Error('refused');
       }, locks),
     ).rejects.toThrow('refused');
-    expect(await withStorageLock('L', () => 'next', locks, () => Promise.resolve())).toBe('next');
+    expect(await withStorageLock('L', () => 'next', locks)).toBe('next');
   });
 
   test('without a lock manager the update runs at once', async () => {

@@ -160,11 +160,12 @@ describe('saveFavourite', () => {
 
   test('blocked storage is told, never thrown', () => {
     const host = new FakeHost();
-    const unreadable: FavouriteStore = {
+    const unreadable: MergeStore = {
       getItem: () => {
         throw new DOMException('blocked', 'SecurityError');
       },
       setItem: () => undefined,
+      removeItem: () => undefined,
     };
     for (const store of [unreadable, undefined]) {
       expect(saveFavourite(host, 'shiping', { store, scope: { shipingItem: clip } })).toBe('failed');

@@ -4,8 +4,9 @@
  * Every page that saves or lists favourites goes through this module.
  */
 import { type Host, safeMediaAddress } from '../../../../host/bridge/index.ts';
-import { type LockManagerLike, withStorageLock } from '../../../../host/bridge/storageLock.ts';
-import { CURRENT_VARIABLES, type CurrentKind, getCurrent } from './current.ts';
+import type { LockManagerLike } from '../../../../host/bridge/storageLock.ts';
+import { type CurrentKind, getCurrent } from './current.ts';
+import { changeFavouriteLists, isQuotaError, type ListsOptions, type ListsView } from './favouritesDb.ts';
 import { type HandedRecord, isTextRecord } from './handOver.ts';
 
 export type FavouriteKind = CurrentKind;
@@ -22,8 +23,8 @@ export const FAVOURITE_KEYS = {
 export const SAVED_ALERT = '收藏成功';
 
 /**
- * The lock every read-modify-write of the favourites lists holds, in every
- * tab, window and frame of the app, so two saves at one moment never lose one.
+ * The lock a change of the favourites lists holds where the browser has no
+ * IndexedDB: local storage alone is then sound within one tab only.
  */
 export const FAVOURITES_LOCK = 'meiju.favourites';
 
@@ -133,62 +134,74 @@ export function savedEntries(elements: readonly unknown[]): SavedEntry[] {
 export type SaveOutcome = 'saved' | 'duplicate' | 'no-record' | 'unreadable' | 'failed' | 'not-a-kind';
 
 export interface SaveOptions {
-  readonly store?: FavouriteStore | undefined;
+  /** Local storage, which holds the lists' copies (default: the page's). */
+  readonly store?: ListsView | undefined;
   /** Where the page-wide variables of the current records live. */
   readonly scope?: Record<string, unknown>;
-  /** The lock manager (default: the browser's; null: none). */
+  /** The lock manager, used only where there is no database (default: the browser's; null: none). */
   readonly locks?: LockManagerLike | null;
+  /** The IndexedDB factory holding the lists (default: the browser's; null: none). */
+  readonly factory?: IDBFactory | null;
 }
 
-function isQuotaError(error: unknown): boolean {
-  return error instanceof DOMException && (error.name === 'QuotaExceededError' || error.name === 'NS_ERROR_DOM_QUOTA_REACHED' || error.code === 22);
+/** What a save decided: its outcome, what to tell the user, and what to log. */
+interface SaveDecision {
+  readonly outcome: SaveOutcome;
+  readonly alert?: string;
+  readonly log?: readonly unknown[];
 }
 
 /**
- * "+" on a detail page: appends the page's current record of `kind` to that
- * kind's list unless one with the same `image` is there, and tells the user
- * by an alert. A stored value this code cannot read is left as it is, so a
- * list is never lost to a save.
+ * Appends `record` to the kind's list in `store` unless one with the same
+ * `image` is there. A stored value this code cannot read is left as it is,
+ * so a list is never lost to a save.
  */
-export function saveFavourite(host: Host, kind: unknown, options: SaveOptions = {}): SaveOutcome {
-  if (!isFavouriteKind(kind)) return 'not-a-kind';
-  const record = getCurrent(kind, options.scope);
-  if (!record) {
-    host.log(`favourites: no current ${kind} record to save`);
-    void host.alert(NO_RECORD_ALERT);
-    return 'no-record';
-  }
-  const store = 'store' in options ? options.store : pageStorage();
+function decideSave(kind: FavouriteKind, record: SavedRecord, store: FavouriteStore | undefined): SaveDecision {
   const stored = readStoredList(kind, store);
   if (!store || stored.state === 'unavailable') {
-    host.log(`favourites: cannot save a ${kind}, ${stored.state === 'unavailable' ? stored.reason : 'no local storage'}`);
-    void host.alert(STORAGE_FAILED_ALERT);
-    return 'failed';
+    return { outcome: 'failed', alert: STORAGE_FAILED_ALERT, log: [`favourites: cannot save a ${kind}, ${stored.state === 'unavailable' ? stored.reason : 'no local storage'}`] };
   }
-  if (stored.state === 'unreadable') {
-    host.log(`favourites: "${FAVOURITE_KEYS[kind]}" left untouched, ${stored.reason}`);
-    return 'unreadable';
-  }
+  if (stored.state === 'unreadable') return { outcome: 'unreadable', log: [`favourites: "${FAVOURITE_KEYS[kind]}" left untouched, ${stored.reason}`] };
   const list = stored.state === 'list' ? stored.elements : [];
-  if (list.some((element) => isSavedRecord(element) && element.image === record.image)) {
-    void host.alert(DUPLICATE_ALERTS[kind]);
-    return 'duplicate';
-  }
+  if (list.some((element) => isSavedRecord(element) && element.image === record.image)) return { outcome: 'duplicate', alert: DUPLICATE_ALERTS[kind] };
   try {
     store.setItem(FAVOURITE_KEYS[kind], JSON.stringify([...list, record]));
   } catch (error) {
-    host.log(`favourites: saving under "${FAVOURITE_KEYS[kind]}" failed`, error);
-    void host.alert(isQuotaError(error) ? STORAGE_FULL_ALERT : STORAGE_FAILED_ALERT);
-    return 'failed';
+    return { outcome: 'failed', alert: isQuotaError(error) ? STORAGE_FULL_ALERT : STORAGE_FAILED_ALERT, log: [`favourites: saving under "${FAVOURITE_KEYS[kind]}" failed`, error] };
   }
   // Success is what storage holds afterwards, not what was asked of it.
   if (!holdsRecord(readStoredList(kind, store), record.image)) {
-    host.log(`favourites: "${FAVOURITE_KEYS[kind]}" does not hold the record after the write`);
-    void host.alert(STORAGE_FAILED_ALERT);
-    return 'failed';
+    return { outcome: 'failed', alert: STORAGE_FAILED_ALERT, log: [`favourites: "${FAVOURITE_KEYS[kind]}" does not hold the record after the write`] };
   }
-  void host.alert(SAVED_ALERT);
-  return 'saved';
+  return { outcome: 'saved', alert: SAVED_ALERT };
+}
+
+function tell(host: Host, decision: SaveDecision): SaveOutcome {
+  if (decision.log) host.log(...decision.log);
+  if (decision.alert) void host.alert(decision.alert);
+  return decision.outcome;
+}
+
+/** The page's current record of `kind`, or the no-record alert. */
+function currentRecord(host: Host, kind: FavouriteKind, scope: Record<string, unknown> | undefined): SavedRecord | undefined {
+  const record = getCurrent(kind, scope);
+  if (!record) {
+    host.log(`favourites: no current ${kind} record to save`);
+    void host.alert(NO_RECORD_ALERT);
+  }
+  return record;
+}
+
+/**
+ * "+" on one list kept in `store` alone, read and written at once: the
+ * decision of a save, without the database. Pages save through
+ * `saveFavouriteShared`.
+ */
+export function saveFavourite(host: Host, kind: unknown, options: SaveOptions = {}): SaveOutcome {
+  if (!isFavouriteKind(kind)) return 'not-a-kind';
+  const record = currentRecord(host, kind, options.scope);
+  if (!record) return 'no-record';
+  return tell(host, decideSave(kind, record, 'store' in options ? options.store : pageStorage()));
 }
 
 function holdsRecord(stored: StoredList, image: unknown): boolean {
@@ -196,15 +209,29 @@ function holdsRecord(stored: StoredList, image: unknown): boolean {
 }
 
 /**
- * "+" as the pages call it: `saveFavourite` while holding the favourites
- * lock, so a save in another tab or frame at the same moment waits for this
- * one and reads the list with this record in it.
+ * "+" as the pages call it: the save is one transaction of the favourites
+ * database (`changeFavouriteLists`), so a save, removal or undo in another
+ * tab at the same moment runs before or after it, never across it, and
+ * "收藏成功" shows only once the record is committed.
  */
-export function saveFavouriteShared(host: Host, kind: unknown, options: SaveOptions = {}): Promise<SaveOutcome> {
-  // The record is the one on show at the tap, whatever the page shows once the lock is granted.
-  const scope = isFavouriteKind(kind) ? { [CURRENT_VARIABLES[kind]]: getCurrent(kind, options.scope) } : {};
-  return withStorageLock(FAVOURITES_LOCK, () => saveFavourite(host, kind, { ...options, scope }), options.locks);
+export async function saveFavouriteShared(host: Host, kind: unknown, options: SaveOptions = {}): Promise<SaveOutcome> {
+  if (!isFavouriteKind(kind)) return 'not-a-kind';
+  // The record is the one on show at the tap, whatever the page shows once the change runs.
+  const record = currentRecord(host, kind, options.scope);
+  if (!record) return 'no-record';
+  const copy = 'store' in options ? options.store : pageStorage();
+  const done = await changeFavouriteLists([FAVOURITE_KEYS[kind]], (view) => decideSave(kind, record, view), listsOptions(copy, options));
+  if (done.state === 'failed') return tell(host, { outcome: 'failed', alert: done.full ? STORAGE_FULL_ALERT : STORAGE_FAILED_ALERT, log: [`favourites: saving a ${kind} failed, ${done.reason}`] });
+  return tell(host, done.value);
 }
+
+/** Where the lists live, for `changeFavouriteLists`. */
+export function listsOptions(copy: ListsView | undefined, options: { readonly locks?: LockManagerLike | null; readonly factory?: IDBFactory | null } = {}): ListsOptions {
+  return { copy, lockName: FAVOURITES_LOCK, ...('locks' in options ? { locks: options.locks } : {}), ...('factory' in options ? { factory: options.factory } : {}) };
+}
+
+/** Every list key, for changes that may touch all three (an import). */
+export const LIST_KEYS: readonly string[] = Object.values(FAVOURITE_KEYS);
 
 export type FavouriteLists = Readonly<Record<FavouriteKind, readonly FavouriteRecord[]>>;
 

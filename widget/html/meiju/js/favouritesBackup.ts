@@ -5,8 +5,8 @@
  */
 import { safeFileName } from '../../../../host/bridge/fileName.ts';
 import { type Host, offerFile, type OfferOptions } from '../../../../host/bridge/index.ts';
-import { withStorageLock } from '../../../../host/bridge/storageLock.ts';
-import { collectFavourites, FAVOURITE_KINDS, FAVOURITES_LOCK, type FavouriteKind, type FavouriteLists, type MergeCount, mergeFavourites, type MergeStore, pageStorage } from './favourites.ts';
+import { collectFavourites, FAVOURITE_KINDS, type FavouriteKind, type FavouriteLists, LIST_KEYS, listsOptions, type MergeCount, mergeFavourites, type MergeResult, type MergeStore, pageStorage } from './favourites.ts';
+import { changeFavouriteLists } from './favouritesDb.ts';
 
 /** The backup page, and the window it opens in. */
 export const BACKUP_PAGE = 'beifen';
@@ -118,6 +118,8 @@ export interface BackupOptions {
   readonly store?: MergeStore | undefined;
   /** What relative picture addresses are resolved against. Default: the page's address. */
   readonly pageAddress?: string;
+  /** The IndexedDB factory holding the lists (default: the browser's; null: none). */
+  readonly factory?: IDBFactory | null;
 }
 
 export interface ExportOptions extends BackupOptions {
@@ -135,7 +137,9 @@ export type ExportOutcome = 'exported' | 'empty' | 'cancelled' | 'failed';
  */
 export async function exportBackup(host: Host, options: ExportOptions): Promise<ExportOutcome> {
   const store = 'store' in options ? options.store : pageStorage();
-  const collected = collectFavourites(store, options.pageAddress);
+  // Read from the store of record: this tab's copy may not have another tab's latest save yet.
+  const read = await changeFavouriteLists(LIST_KEYS, (view) => collectFavourites(view, options.pageAddress), listsOptions(store, options));
+  const collected = read.state === 'done' ? read.value : ({ state: 'unavailable', reason: read.reason } as const);
   if (collected.state === 'unavailable') {
     host.log(`favourites backup: nothing exported, ${collected.reason}`);
     void host.alert(EXPORT_FAILED_ALERT);
@@ -191,8 +195,9 @@ export async function importBackup(host: Host, file: Blob, options: BackupOption
   if (!parsed.ok) return refuse(parsed.problem);
 
   const store = 'store' in options ? options.store : pageStorage();
-  // Held like a save, so a "+" in another tab at the same moment is not lost to the import, nor the import to it.
-  const result = await withStorageLock(FAVOURITES_LOCK, () => mergeFavourites(parsed.lists, store, options.pageAddress));
+  // One transaction like a save, so a "+" in another tab at the same moment is not lost to the import, nor the import to it.
+  const done = await changeFavouriteLists(LIST_KEYS, (view) => mergeFavourites(parsed.lists, view, options.pageAddress), listsOptions(store, options));
+  const result: MergeResult = done.state === 'done' ? done.value : { state: 'failed', reason: done.reason, full: done.full };
   if (result.state === 'failed') {
     host.log(`favourites backup: nothing imported, ${result.reason}`);
     void host.alert(result.full ? IMPORT_FULL_ALERT : IMPORT_FAILED_ALERT);

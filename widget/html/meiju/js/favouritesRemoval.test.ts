@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { FakeHost } from '../../../../host/bridge/fake.ts';
 import type { LockManagerLike } from '../../../../host/bridge/storageLock.ts';
 import { FAVOURITE_KEYS, type FavouriteStore, saveFavouriteShared } from './favourites.ts';
+import type { ListsView } from './favouritesDb.ts';
 import { removeFavourites, removeFavouritesShared, restoreFavourites, restoreFavouritesShared } from './favouritesRemoval.ts';
 
 const KEY = FAVOURITE_KEYS.bizhi;
@@ -10,7 +11,7 @@ const img = (id: string) => `/media/bizhi/${id}.jpg`;
 
 function storeWith(text?: string) {
   const map = new Map<string, string>(text === undefined ? [] : [[KEY, text]]);
-  const store: FavouriteStore & { map: Map<string, string> } = { getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v), map };
+  const store: ListsView & { map: Map<string, string> } = { getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v), removeItem: (k) => void map.delete(k), map };
   return store;
 }
 const ids = (store: { map: Map<string, string> }) => (JSON.parse(store.map.get(KEY) ?? '[]') as Array<{ ENname: string }>).map((r) => r.ENname);

@@ -5,8 +5,9 @@
  * position, so a list another tab changed meanwhile loses only what the user
  * chose.
  */
-import { type LockManagerLike, withStorageLock } from '../../../../host/bridge/storageLock.ts';
-import { FAVOURITE_KEYS, FAVOURITES_LOCK, type FavouriteKind, type FavouriteStore, isSavedRecord, pageStorage, readStoredList } from './favourites.ts';
+import type { LockManagerLike } from '../../../../host/bridge/storageLock.ts';
+import { FAVOURITE_KEYS, type FavouriteKind, type FavouriteStore, isSavedRecord, listsOptions, pageStorage, readStoredList } from './favourites.ts';
+import { changeFavouriteLists, isQuotaError, type ListsView } from './favouritesDb.ts';
 
 /** A removed element and where it stood in the list just before the removal. */
 export interface RemovedEntry {
@@ -16,8 +17,8 @@ export interface RemovedEntry {
 
 export type ChangeOutcome =
   | { readonly state: 'done'; readonly removed: readonly RemovedEntry[] }
-  /** The stored value is not JSON text of an array, or storage refused: nothing was written. */
-  | { readonly state: 'failed'; readonly reason: string };
+  /** The stored value is not JSON text of an array, or storage refused (`full`: for lack of room): nothing was written. */
+  | { readonly state: 'failed'; readonly reason: string; readonly full?: boolean };
 
 const imageOf = (element: unknown): unknown => (isSavedRecord(element) ? element.image : undefined);
 
@@ -28,13 +29,13 @@ function readList(kind: FavouriteKind, store: FavouriteStore | undefined): reado
   return stored.reason;
 }
 
-function write(kind: FavouriteKind, list: readonly unknown[], store: FavouriteStore | undefined): string | undefined {
+function write(kind: FavouriteKind, list: readonly unknown[], store: FavouriteStore | undefined): Extract<ChangeOutcome, { state: 'failed' }> | undefined {
   try {
-    if (!store) return 'local storage is blocked';
+    if (!store) return { state: 'failed', reason: 'local storage is blocked' };
     store.setItem(FAVOURITE_KEYS[kind], JSON.stringify(list));
     return undefined;
   } catch (error) {
-    return `local storage refused the write: ${String(error)}`;
+    return { state: 'failed', reason: `local storage refused the write: ${String(error)}`, full: isQuotaError(error) };
   }
 }
 
@@ -51,7 +52,7 @@ export function removeFavourites(kind: FavouriteKind, images: ReadonlySet<string
   });
   if (removed.length === 0) return { state: 'done', removed };
   const failed = write(kind, kept, store);
-  if (failed) return { state: 'failed', reason: failed };
+  if (failed) return failed;
   // Done is what storage holds afterwards, not what was asked of it.
   const after = readList(kind, store);
   if (typeof after === 'string' || after.some((element) => removed.some((r) => imageOf(r.record) === imageOf(element)))) {
@@ -81,7 +82,7 @@ export function restoreFavourites(kind: FavouriteKind, removed: readonly Removed
   }
   if (restored.length === 0) return { state: 'done', removed: restored };
   const failed = write(kind, list, store);
-  if (failed) return { state: 'failed', reason: failed };
+  if (failed) return failed;
   const after = readList(kind, store);
   if (typeof after === 'string' || !restored.every((r) => after.some((element) => imageOf(element) === imageOf(r.record)))) {
     return { state: 'failed', reason: 'the list lacks a restored record after the write' };
@@ -90,19 +91,26 @@ export function restoreFavourites(kind: FavouriteKind, removed: readonly Removed
 }
 
 export interface SharedOptions {
-  readonly store?: FavouriteStore | undefined;
-  /** The lock manager (default: the browser's; null: none). */
+  /** Local storage, which holds the lists' copies (default: the page's). */
+  readonly store?: ListsView | undefined;
+  /** The lock manager, used only where there is no database (default: the browser's; null: none). */
   readonly locks?: LockManagerLike | null;
+  /** The IndexedDB factory holding the lists (default: the browser's; null: none). */
+  readonly factory?: IDBFactory | null;
 }
 
-const storeOf = (options: SharedOptions): FavouriteStore | undefined => ('store' in options ? options.store : pageStorage());
+async function shared(kind: FavouriteKind, change: (view: ListsView) => ChangeOutcome, options: SharedOptions): Promise<ChangeOutcome> {
+  const copy = 'store' in options ? options.store : pageStorage();
+  const done = await changeFavouriteLists([FAVOURITE_KEYS[kind]], change, listsOptions(copy, options));
+  return done.state === 'done' ? done.value : { state: 'failed', reason: done.reason, full: done.full };
+}
 
-/** `removeFavourites` while holding the favourites lock, as a save does, so no tab's save is lost to it. */
+/** `removeFavourites` as one transaction of the favourites database, as a save is, so no tab's save is lost to it. */
 export function removeFavouritesShared(kind: FavouriteKind, images: ReadonlySet<string>, options: SharedOptions = {}): Promise<ChangeOutcome> {
-  return withStorageLock(FAVOURITES_LOCK, () => removeFavourites(kind, images, storeOf(options)), options.locks);
+  return shared(kind, (view) => removeFavourites(kind, images, view), options);
 }
 
-/** `restoreFavourites` while holding the favourites lock. */
+/** `restoreFavourites` as one transaction of the favourites database. */
 export function restoreFavouritesShared(kind: FavouriteKind, removed: readonly RemovedEntry[], options: SharedOptions = {}): Promise<ChangeOutcome> {
-  return withStorageLock(FAVOURITES_LOCK, () => restoreFavourites(kind, removed, storeOf(options)), options.locks);
+  return shared(kind, (view) => restoreFavourites(kind, removed, view), options);
 }

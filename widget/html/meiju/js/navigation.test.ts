@@ -67,7 +67,7 @@ describe('shouchang', () => {
     setCurrent('bizhi', undefined);
   });
 
-  test('a "+" control saves the page\'s current record through obj, and opens nothing', () => {
+  test('a "+" control saves the page\'s current record through obj, and opens nothing', async () => {
     const host = new FakeHost();
     const nav = createNavigation(host, agreements);
     const wallpaper = { image: '/media/bizhi/bizhi-03.jpg', ENname: '夜色', xiangqing: 'Night city' };
@@ -75,8 +75,8 @@ describe('shouchang', () => {
     document.body.innerHTML = '<a id="plus" href="#" data-action="shouchang" data-arg="bizhi">+</a>';
     bindActions(document, nav, () => undefined);
     document.getElementById('plus')?.click();
+    await vi.waitFor(() => expect(host.calls).toEqual([{ kind: 'alert', message: SAVED_ALERT }]));
     expect(localStorage.getItem(FAVOURITE_KEYS.bizhi)).toBe(JSON.stringify([wallpaper]));
-    expect(host.calls).toEqual([{ kind: 'alert', message: SAVED_ALERT }]);
   });
 
   test.each([['an unknown kind', 'yanyuan'], ['no kind', undefined]])('%s does nothing', (_, kind) => {

@@ -40,11 +40,12 @@ export function EditBar({ editing, canEdit, chosen, busy, onEdit, onCancel, onRe
   );
 }
 
-export function UndoNotice({ count, onUndo }: { count: number; onUndo: () => void }): JSX.Element {
+/** `busy` while a tap on 撤销 is being written: a second tap waits for its outcome. */
+export function UndoNotice({ count, busy = false, onUndo }: { count: number; busy?: boolean; onUndo: () => void }): JSX.Element {
   return (
     <div class="soucang-notice" role="status">
       <span class="soucang-notice__text">{removedText(count)}</span>
-      <button type="button" class="soucang-notice__undo" onClick={onUndo}>
+      <button type="button" class="soucang-notice__undo" disabled={busy} onClick={onUndo}>
         {UNDO_LABEL}
       </button>
     </div>

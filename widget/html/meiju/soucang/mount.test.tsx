@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeHost } from '../../../../host/bridge/fake.ts';
-import { FAVOURITE_KEYS, type FavouriteStore } from '../js/favourites.ts';
+import { FAVOURITE_KEYS } from '../js/favourites.ts';
+import type { ListsView } from '../js/favouritesDb.ts';
 import pageMarkup from '../soucang.html?raw';
-import { type FavouritesPage, mountFavourites, REMOVE_FAILED_ALERT } from './mount.tsx';
+import { type FavouritesPage, mountFavourites, REMOVE_FAILED_ALERT, RESTORE_FULL_ALERT } from './mount.tsx';
 
 // The page's own fixed layout, so the sections land in its mount points.
 const layout = /<body[^>]*>([\s\S]*)<\/body>/.exec(pageMarkup)?.[1] ?? '';
@@ -17,7 +18,7 @@ afterEach(() => {
 
 function storeWith(data: Record<string, string>) {
   const map = new Map(Object.entries(data));
-  const store: FavouriteStore & { map: Map<string, string> } = { getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v), map };
+  const store: ListsView & { map: Map<string, string> } = { getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v), removeItem: (k) => void map.delete(k), map };
   return store;
 }
 
@@ -263,5 +264,28 @@ describe('the favourites page as lists change', () => {
     await vi.waitFor(() => expect(host.callsOf('alert').map((c) => c.message)).toEqual([REMOVE_FAILED_ALERT]));
     expect(store.map.get(FAVOURITE_KEYS.bizhi)).toBe(JSON.stringify(wallpapers));
     expect(document.querySelector('.soucang-notice')).toBeNull();
+  });
+
+  test('an undo that storage refuses for lack of room says so and keeps its notice, so a second 撤销 puts the record back', async () => {
+    const { button, store, host, stored } = live(saved);
+    button('选择')?.click();
+    document.querySelector<HTMLElement>('[data-favourites="bizhi"] .card')?.click();
+    button('删除')?.click();
+    await vi.waitFor(() => expect(document.querySelector('.soucang-notice')?.textContent).toBe('已删除 1 个收藏撤销'));
+    // Another write takes the room meanwhile.
+    const setItem = store.setItem;
+    store.setItem = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    button('撤销')?.click();
+    await vi.waitFor(() => expect(host.callsOf('alert').map((c) => c.message)).toEqual([RESTORE_FULL_ALERT]));
+    expect(stored('bizhi')).toEqual([wallpapers[1]?.image]);
+    expect(document.querySelector('.soucang-notice')?.textContent).toBe('已删除 1 个收藏撤销');
+    expect(button('撤销')?.disabled).toBe(false);
+
+    store.setItem = setItem;
+    button('撤销')?.click();
+    await vi.waitFor(() => expect(document.querySelector('.soucang-notice')).toBeNull());
+    expect(stored('bizhi')).toEqual(wallpapers.map((w) => w.image));
   });
 });

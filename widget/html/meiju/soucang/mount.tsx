@@ -6,7 +6,8 @@
 import { render } from 'preact';
 import type { Host } from '../../../../host/bridge/index.ts';
 import type { LockManagerLike } from '../../../../host/bridge/storageLock.ts';
-import { FAVOURITE_KEYS, type FavouriteKind, type FavouriteStore, pageStorage, parseStoredList, readStoredText } from '../js/favourites.ts';
+import { FAVOURITE_KEYS, type FavouriteKind, pageStorage, parseStoredList, readStoredText } from '../js/favourites.ts';
+import type { ListsView } from '../js/favouritesDb.ts';
 import { type ChangeOutcome, type RemovedEntry, removeFavouritesShared, restoreFavouritesShared } from '../js/favouritesRemoval.ts';
 import { EditBar, UndoNotice } from './EditBar.tsx';
 import { type EntryView, madeUpDate, openSaved, RENDER_ORDER, SCREEN_ORDER, type SectionView, sectionView, type ViewOptions } from './model.ts';
@@ -15,10 +16,15 @@ import { FavouritesSection } from './Sections.tsx';
 /** How long the undo notice stays. */
 export const UNDO_MS = 6000;
 export const REMOVE_FAILED_ALERT = '删除失败，请稍后再试';
+/** 撤销 refused for lack of room: the notice stays, so the user can make room and try again. */
+export const RESTORE_FULL_ALERT = '恢复失败，存储空间不足';
+export const RESTORE_FAILED_ALERT = '恢复失败，请稍后再试';
 
 export interface MountOptions extends ViewOptions {
-  /** The lock manager (default: the browser's; null: none). */
+  /** The lock manager, used only where there is no database (default: the browser's; null: none). */
   readonly locks?: LockManagerLike | null;
+  /** The IndexedDB factory holding the lists (default: the browser's; null: none). */
+  readonly factory?: IDBFactory | null;
   readonly undoMs?: number;
 }
 
@@ -31,8 +37,8 @@ export interface FavouritesPage {
 
 const LIST_KEYS: ReadonlySet<string> = new Set(Object.values(FAVOURITE_KEYS));
 
-export function mountFavourites(doc: Document, host: Host, store: FavouriteStore | undefined = pageStorage(), options: MountOptions = {}): FavouritesPage {
-  const lockOptions = { store, ...('locks' in options ? { locks: options.locks } : {}) };
+export function mountFavourites(doc: Document, host: Host, store: ListsView | undefined = pageStorage(), options: MountOptions = {}): FavouritesPage {
+  const lockOptions = { store, ...('locks' in options ? { locks: options.locks } : {}), ...('factory' in options ? { factory: options.factory } : {}) };
   // A star keeps its made-up date while the page is open, however often the list is drawn.
   const dates = new Map<string, string>();
   const dateFor = (image: string | undefined): string => {
@@ -46,7 +52,8 @@ export function mountFavourites(doc: Document, host: Host, store: FavouriteStore
   let editing = false;
   let busy = false;
   const chosen = new Map<FavouriteKind, Set<string>>();
-  let undo: { removed: Map<FavouriteKind, readonly RemovedEntry[]>; count: number; timer: ReturnType<typeof setTimeout> } | undefined;
+  /** The last removal, while its notice offers 撤销; `restoring` while a tap on it is being written. */
+  let undo: { removed: Map<FavouriteKind, readonly RemovedEntry[]>; count: number; timer: ReturnType<typeof setTimeout> | undefined; restoring: boolean } | undefined;
 
   const chosenCount = (): number => [...chosen.values()].reduce((n, set) => n + set.size, 0);
 
@@ -108,7 +115,7 @@ export function mountFavourites(doc: Document, host: Host, store: FavouriteStore
     const anything = [...views.values()].some((v) => v.entries !== undefined);
     if (bar) render(<EditBar editing={editing} canEdit={anything} chosen={chosenCount()} busy={busy} onEdit={startEditing} onCancel={stopEditing} onRemove={() => void removeChosen()} />, bar);
     const notice = doc.querySelector<HTMLElement>('[data-favourites-notice]');
-    if (notice) render(undo ? <UndoNotice count={undo.count} onUndo={() => void undoRemoval()} /> : null, notice);
+    if (notice) render(undo ? <UndoNotice count={undo.count} busy={undo.restoring} onUndo={() => void undoRemoval()} /> : null, notice);
   }
 
   function refresh(): void {
@@ -133,6 +140,16 @@ export function mountFavourites(doc: Document, host: Host, store: FavouriteStore
     undo = undefined;
   }
 
+  /** The notice ends by itself `undoMs` from now; its records are then beyond recall. */
+  function endUndoLater(taken: NonNullable<typeof undo>): void {
+    clearTimeout(taken.timer);
+    taken.timer = setTimeout(() => {
+      if (undo !== taken) return;
+      undo = undefined;
+      draw();
+    }, options.undoMs ?? UNDO_MS);
+  }
+
   async function removeChosen(): Promise<void> {
     if (busy || chosenCount() === 0) return;
     busy = true;
@@ -155,21 +172,44 @@ export function mountFavourites(doc: Document, host: Host, store: FavouriteStore
       removed.set(kind, outcome.removed);
       count += outcome.removed.length;
     }
-    if (count > 0) undo = { removed, count, timer: setTimeout(() => ((undo = undefined), draw()), options.undoMs ?? UNDO_MS) };
+    if (count > 0) {
+      undo = { removed, count, timer: undefined, restoring: false };
+      endUndoLater(undo);
+    }
     refresh();
     if (failed) void host.alert(REMOVE_FAILED_ALERT);
   }
 
+  /**
+   * 撤销: puts the removed records back. The notice goes only once they are
+   * back; kinds that could not be written stay in it, so a second tap tries
+   * them again, and it ends by itself a full while after the user was told.
+   */
   async function undoRemoval(): Promise<void> {
     const taken = undo;
-    if (!taken) return;
-    dropUndo();
+    if (!taken || taken.restoring) return;
+    taken.restoring = true;
+    clearTimeout(taken.timer);
     draw();
     const outcomes: Array<readonly [FavouriteKind, ChangeOutcome]> = await Promise.all(
       [...taken.removed].map(async ([kind, removed]) => [kind, await restoreFavouritesShared(kind, removed, lockOptions)] as const),
     );
-    for (const [kind, outcome] of outcomes) if (outcome.state === 'failed') host.log(`favourites: putting saved ${kind} back failed, ${outcome.reason}`);
+    taken.restoring = false;
+    let full = false;
+    for (const [kind, outcome] of outcomes) {
+      if (outcome.state === 'done') {
+        taken.count -= taken.removed.get(kind)?.length ?? 0;
+        taken.removed.delete(kind);
+        continue;
+      }
+      full ||= outcome.full === true;
+      host.log(`favourites: putting saved ${kind} back failed, ${outcome.reason}`);
+    }
+    if (undo === taken && taken.removed.size === 0) dropUndo();
     refresh();
+    if (taken.removed.size === 0) return;
+    await host.alert(full ? RESTORE_FULL_ALERT : RESTORE_FAILED_ALERT);
+    if (undo === taken && !taken.restoring) endUndoLater(taken);
   }
 
   // Another tab or window of the app wrote a list (`key` null: storage was cleared).
