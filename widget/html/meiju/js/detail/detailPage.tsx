@@ -17,9 +17,7 @@ import { createLike } from './like.ts';
 import { Player } from './player.tsx';
 import { pickStars, RelatedStars, type StarRow } from './randomStars.tsx';
 import { Bookmark } from '../bookmark.tsx';
-
-/** What a person reads where a page's record is gone. */
-export const UNAVAILABLE = '该内容已不存在';
+import { Unavailable } from '../../../../script/Unavailable.tsx';
 
 export type DetailKind = 'shiping' | 'bizhi' | 'mingxing';
 
@@ -146,19 +144,6 @@ export function ProfileCard({ image, name, tagline, counters, counting = false, 
           </div>
         ))}
       </dl>
-    </section>
-  );
-}
-
-/** Shown instead of a detail whose record is gone: a name that names nothing, or nothing readable handed over. */
-export function Unavailable({ onBack }: { readonly onBack: () => void }) {
-  return (
-    <section class="detail-missing" role="status">
-      <h2 class="detail-missing__title">{UNAVAILABLE}</h2>
-      <p class="meta">This item is no longer available.</p>
-      <button type="button" class="detail-missing__back" onClick={onBack}>
-        返回
-      </button>
     </section>
   );
 }
