@@ -1,3 +1,4 @@
+import { addressInFolder } from '../host/bridge/mediaAddress.ts';
 import { config } from './app.ts';
 
 /**
@@ -6,6 +7,15 @@ import { config } from './app.ts';
  */
 export function media(path: string, base: string = config.mediaBase): string {
   return `${base.replace(/\/+$/, '')}/media/${path.replace(/^\/+/, '')}`;
+}
+
+/**
+ * `raw` when it is one of the catalogue's own files, under the media folder
+ * (`media('')`), else undefined: another site's picture, or an address that
+ * only starts there and climbs out, is none of the app's.
+ */
+export function catalogueMedia(raw: unknown, pageAddress: string = window.location.href, base: string = config.mediaBase): string | undefined {
+  return addressInFolder(raw, media('', base), pageAddress);
 }
 
 /**

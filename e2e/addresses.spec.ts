@@ -86,3 +86,37 @@ test.describe('start addresses', () => {
     await expect(page.locator('iframe[src*=".."]')).toHaveCount(0);
   });
 });
+
+test.describe('very long addresses', () => {
+  // More than the server reads of a request (16 KiB): a share link with one very long value.
+  for (const [what, query] of [
+    ['a share link with a 100 000-character value', `host=jujixiangqing&image=${'a'.repeat(100_000)}`],
+    ['a link with 100 000 characters of CJK', `host=yanyuan&link=${encodeURIComponent('美'.repeat(100_000))}`],
+  ] as const) {
+    test(`${what} gets the app’s own page, which leads into the app`, async ({ page }) => {
+      const response = await page.goto(`/?${query}`);
+      expect(response?.status()).toBe(431);
+      await expect(page.getByRole('heading', { name: '页面暂时无法打开' })).toBeVisible();
+      await page.getByRole('link', { name: '返回首页' }).click();
+      await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+      await expectWindows(page, ['main']);
+    });
+  }
+
+  test.describe('answered by the offline worker, which no server limit stands before', () => {
+    test.use({ serviceWorkers: 'allow' });
+
+    test('a share link with a 100 000-character value reaches the shell, and the page says "该内容已不存在"', async ({ page }) => {
+      await page.goto('/');
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+      await page.goto(`/?host=jujixiangqing&image=${'a'.repeat(100_000)}`);
+      const article = page.locator('[data-window="jujixiangqing"] [data-host-page="jujixiangqing"]');
+      await expect(article.getByText('该内容已不存在')).toBeVisible();
+      await expect(article.locator('img')).toHaveCount(0);
+    });
+  });
+});

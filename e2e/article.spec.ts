@@ -1,6 +1,8 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import type { DramaArticle } from '../widget/data/records.ts';
 import yingshi from '../widget/data/yingshi.ts';
+import { bizhi } from '../widget/html/meiju/js/data.ts';
+import { yingshiList } from '../widget/html/meiju/js/yingshi2.ts';
 import { expectWindows, nextFrames, openWindow, startOnProbe } from './helpers.ts';
 
 const articleLayer = (page: Page): Locator => page.locator('[data-window="jujixiangqing"] [data-host-page="jujixiangqing"]');
@@ -200,5 +202,39 @@ test.describe('the drama article page', () => {
     const kept = await layer.locator('[data-role="body"]').evaluate((el) => [...el.children].map((child) => child.innerHTML));
     expect(kept).toHaveLength(cases.length);
     cases.forEach(([name, , expected], i) => expect.soft(kept[i], name).toBe(expected));
+  });
+});
+
+test.describe('an article address whose cover is none of the catalogue’s articles', () => {
+  const cover = yingshi[0]?.image ?? '';
+  // Each would have shown as an article of the app: another site's picture, the app's own files beside the covers.
+  const covers: ReadonlyArray<readonly [string, (origin: string) => string]> = [
+    ['a script address', () => 'javascript:alert(1)'],
+    ['a data address', () => 'data:image/png;base64,iVBORw0KGgo='],
+    ['a climb out of the covers', () => `${cover.replace(/[^/]+$/, '')}../../ads/feed.svg`],
+    ["another site's picture", (origin) => `${origin.replace('127.0.0.1', 'localhost')}${cover}`],
+    ["a wallpaper's picture", () => bizhi.bizhi4?.image ?? ''],
+  ];
+  for (const [what, image] of covers) {
+    test(`${what}: the page says "该内容已不存在" and shows, saves and shares nothing`, async ({ page, baseURL }) => {
+      const requested: string[] = [];
+      page.on('request', (request) => requested.push(request.url()));
+      const given = image(baseURL ?? '');
+      await page.goto(`/?host=jujixiangqing&image=${encodeURIComponent(given)}&title3=${encodeURIComponent('雨夜列车')}`);
+      const layer = articleLayer(page);
+      await expect(layer.getByText('该内容已不存在')).toBeVisible();
+      await expect(layer.locator('article, img, [data-role="share"]')).toHaveCount(0);
+      expect(requested.filter((url) => url === new URL(given, baseURL).href)).toEqual([]);
+    });
+  }
+
+  test('a cover of an article the spin draws names that article: the page fills in the rest from the catalogue', async ({ page }) => {
+    const article = yingshiList.find((a) => a.title && a.title2) as DramaArticle;
+    await page.goto(`/?host=jujixiangqing&image=${encodeURIComponent(article.image)}`);
+    const layer = articleLayer(page);
+    await expect(layer.locator('h1')).toHaveText(article.title3);
+    await expect(layer.locator('[data-role="headline"]')).toHaveText(article.title ?? '');
+    expect(await shownPicture(layer.locator('[data-role="cover"]'))).toBe(true);
+    await expect(layer.locator('[data-role="body"] p').first()).not.toBeEmpty();
   });
 });

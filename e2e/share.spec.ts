@@ -3,6 +3,7 @@ import { type Browser, expect, type Frame, type Locator, type Page, test } from 
 import { encodeComponent } from '../host/bridge/encode.ts';
 import type { DramaArticle } from '../widget/data/records.ts';
 import yingshi from '../widget/data/yingshi.ts';
+import { yingshiList } from '../widget/html/meiju/js/yingshi2.ts';
 import { bizhi, shiping, videoList, yanyuan } from '../widget/html/meiju/js/data.ts';
 import { nextFrames, openWindow, startOnProbe } from './helpers.ts';
 
@@ -74,8 +75,9 @@ const clip = shiping.shiping3;
 const wallpaper = bizhi.bizhi7;
 const star = yanyuan.find((s) => s.name.endsWith(' ') && yanyuan.some((t) => t.name === s.name.trimEnd()));
 const article = yingshi[2];
+const drawnArticle = yingshiList[12];
 const showClip = videoList.gangtiexia[1];
-if (!clip || !wallpaper || !star || !article || !showClip) throw new Error('catalogue rows missing');
+if (!clip || !wallpaper || !star || !article || !drawnArticle || !showClip) throw new Error('catalogue rows missing');
 
 interface ShareCase {
   readonly what: string;
@@ -121,6 +123,16 @@ const cases: readonly ShareCase[] = [
       await expect(page.locator('[data-host-page="jujixiangqing"] .jj-name')).toHaveText(article.title3);
       await expect(page.locator('[data-host-page="jujixiangqing"] [data-role="body"]')).not.toBeEmpty();
       if (article.title !== undefined) await expect(page.locator('[data-host-page="jujixiangqing"] [data-role="headline"]')).toHaveText(article.title);
+    },
+  },
+  {
+    what: 'a drama article the spin draws, named by its cover',
+    open: (page) => openArticle(page, drawnArticle),
+    title: drawnArticle.title3,
+    link: `/?host=jujixiangqing&image=${encodeComponent(drawnArticle.image)}`,
+    shows: async (page) => {
+      await expect(page.locator('[data-host-page="jujixiangqing"] .jj-name')).toHaveText(drawnArticle.title3);
+      await expect(page.locator('[data-host-page="jujixiangqing"] [data-role="body"]')).not.toBeEmpty();
     },
   },
   {

@@ -218,6 +218,36 @@ test.describe('the full-screen viewer of a star', () => {
   });
 });
 
+test.describe('a picture that is none of the catalogue’s files', () => {
+  // A favourite kept with another site's copy of the picture (here the same file from another origin), opened from the favourites page.
+  for (const [what, key, host] of [
+    ['a wallpaper', 'clickItembizhi', 'bizhi'],
+    ['a star', 'clickItemanyuan', 'yanyuan'],
+  ] as const) {
+    test(`${what} handed over with it says "该内容已不存在": nothing to open full screen, save or share`, async ({ page, baseURL }) => {
+      const row = host === 'bizhi' ? bizhi.bizhi4 : yanyuan[1];
+      if (!row) throw new Error('catalogue rows missing');
+      const elsewhere = new URL(row.image, (baseURL ?? '').replace('127.0.0.1', 'localhost')).href;
+      const requested: string[] = [];
+      page.on('request', (request) => requested.push(request.url()));
+      const home = await openApp(page);
+      await home.evaluate(
+        ({ key, record }) => {
+          localStorage.setItem(key, JSON.stringify(record));
+          if (key === 'clickItembizhi') window.obj.navTobizhi('', '');
+          else window.obj.navTomingxing('');
+        },
+        { key, record: { ...row, image: elsewhere } },
+      );
+      await closeInterstitial(page);
+      const content = topWindow(page).locator(`[data-host-page="${host}"] iframe[name="main"]`).contentFrame();
+      await expect(content.getByText('该内容已不存在')).toBeVisible();
+      await expect(content.locator('[data-role="open-viewer"], [data-action="shouchang"], [data-role="share"], img[src*="localhost"]')).toHaveCount(0);
+      expect(requested).not.toContain(elsewhere);
+    });
+  }
+});
+
 /** The alert's text, once it shows on top of everything; dismissed after. */
 async function readAlert(page: Page): Promise<string> {
   const dialog = page.getByRole('alertdialog');

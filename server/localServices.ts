@@ -1,9 +1,12 @@
 import { readFile } from 'node:fs/promises';
+import type { EventEmitter } from 'node:events';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { FEEDBACK_PATH, handleFeedback } from './feedback.ts';
 import { honourIfRange } from './ifRange.ts';
+import { answerClientError } from './overlongRequest.ts';
 import { serveSong } from './songService.ts';
 
 /**
@@ -51,16 +54,25 @@ export function localServiceHandler(readPage: PageReader) {
   };
 }
 
+/** Requests the server cannot read get the app's answers instead of Vite's bare ones. */
+function answerUnreadable(httpServer: EventEmitter | null, base: string): void {
+  if (!httpServer) return;
+  httpServer.removeAllListeners('clientError');
+  httpServer.on('clientError', (error: Error, socket: Duplex) => answerClientError(error, socket, base));
+}
+
 export function localServices(): Plugin {
   return {
     name: 'meiju-local-services',
     configureServer(server) {
       const { root } = server.config;
+      answerUnreadable(server.httpServer, server.config.base);
       server.middlewares.use(honourIfRange(resolve(root, server.config.publicDir, 'media')));
       server.middlewares.use(localServiceHandler(async (page) => server.transformIndexHtml(`/${page}`, await readFile(resolve(root, page), 'utf8'))));
     },
     configurePreviewServer(server) {
       const { root, build } = server.config;
+      answerUnreadable(server.httpServer, server.config.base);
       server.middlewares.use(honourIfRange(resolve(root, build.outDir, 'media')));
       server.middlewares.use(localServiceHandler((page) => readFile(resolve(root, build.outDir, page), 'utf8')));
     },

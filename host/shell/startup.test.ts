@@ -54,6 +54,21 @@ describe('planStart, host pages', () => {
     ]);
   });
 
+  // What the offline worker hands the shell whatever the length: no server between them cuts the address.
+  test.each([
+    ['letters', 'a'.repeat(100_000), 'a'.repeat(100_000)],
+    ['CJK written as escapes', encodeComponent('美'.repeat(100_000)), '美'.repeat(100_000)],
+    ['escapes of "%" all along', '%25'.repeat(100_000), '%'.repeat(100_000)],
+  ])('a 100 000-character value of %s reaches its page whole', (_, written, text) => {
+    expect(plan(`?host=yanyuan&link=${written}`)).toEqual({ kind: 'single', window: { name: 'yanyuan', page: { host: 'yanyuan' }, params: { link: encodeComponent(text) } } });
+    expect(plan(`?host=shipingbofang&link=${written}`)).toEqual({ kind: 'single', window: { name: 'shipingbofang', page: { host: 'shipingbofang' }, params: { link: text } } });
+  });
+
+  test('a 100 000-character deep link that climbs out is refused like a short one', () => {
+    expect(plan(deepLink(`widget/html/meiju/${'%252e%252e/'.repeat(10_000)}index.html`))).toEqual({ kind: 'tabs' });
+    expect(plan(deepLink(`widget/html/meiju/${'a/'.repeat(50_000)}x.html`))).toMatchObject({ kind: 'single' });
+  });
+
   test('the host page and a deep-link path are not page parameters', () => {
     expect(plan('?host=video&link=shiping1&content=x&host=bizhi')).toEqual({
       kind: 'single',

@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import yingshi from '../../data/yingshi.ts';
+import { yingshiList } from '../../html/meiju/js/yingshi2.ts';
 import Jujixiangqing from './index.tsx';
 import { clearStage, mountStage, showPage } from '../pageTesting.tsx';
 
@@ -46,10 +48,28 @@ describe('the drama article page', () => {
     ['a script address', 'javascript:alert(1)'],
     ['a data address', 'data:image/png;base64,AAAA'],
     ['no address', ''],
-  ])('a cover with %s is not shown', async (_, image) => {
-    await show({ ...threeFields, image });
-    expect(root.querySelector('[data-role="cover"]')).toBeNull();
-    expect(root.querySelector('h1')?.textContent).toBe('鹅卵石街');
+    ['another site\'s picture', 'https://pictures.example.org/cover.jpg'],
+    ['a wallpaper\'s picture', '/media/bizhi/bizhi-03.jpg'],
+    ['a climb out of the covers', '/media/yingshi/../../index.html'],
+    ['a cover written another way', '/media/yingshi/x/../cover-07.jpg'],
+  ])('a cover that is %s names no article: the page says so, draws none of the fields and offers back', async (_, image) => {
+    const { host } = await show({ ...threeFields, image });
+    expect(root.textContent).toContain('该内容已不存在');
+    for (const role of ['cover', 'body', 'share']) expect(root.querySelector(`[data-role="${role}"]`)).toBeNull();
+    expect(root.querySelector('h1')).toBeNull();
+    [...root.querySelectorAll('button')].find((b) => b.textContent === '返回')?.click();
+    expect(host.callsOf('closeWindow')).toHaveLength(1);
+  });
+
+  test.each([
+    ['the feed', yingshi[1]],
+    ['the spin and the search', yingshiList[40]],
+  ])('a cover alone names an article of %s: the page shows the whole catalogue article', async (_, article) => {
+    if (!article) throw new Error('catalogue rows missing');
+    await show({ image: article.image });
+    expect(root.querySelector('[data-role="cover"]')?.getAttribute('src')).toBe(article.image);
+    expect(root.querySelector('h1')?.textContent).toBe(article.title3);
+    expect(root.querySelector('[data-role="body"]')?.textContent).not.toBe('');
   });
 
   test('the back control closes the window, once per tap', async () => {

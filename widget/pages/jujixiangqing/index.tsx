@@ -1,7 +1,10 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { safeMediaAddress, shareOrCopy } from '../../../host/bridge/index.ts';
+import { shareOrCopy } from '../../../host/bridge/index.ts';
 import { HostPage, SafeArea, ScrollView } from '../../../host/runtime/index.ts';
+import type { DramaArticle } from '../../data/records.ts';
 import yingshi from '../../data/yingshi.ts';
+import { yingshiList } from '../../html/meiju/js/yingshi2.ts';
+import { Unavailable } from '../../script/Unavailable.tsx';
 import { sanitizeArticleBody } from './articleBody.ts';
 import { articleShareLink, resolveArticleParams } from './share.ts';
 import './article.css';
@@ -18,9 +21,12 @@ export interface ShownArticle {
 }
 
 export interface ArticleRecord {
-  /** Read from the page parameters by the start hook. */
-  article: ShownArticle | undefined;
+  /** Read from the page parameters by the start hook; null when they name no article of the catalogue. */
+  article: ShownArticle | null | undefined;
 }
+
+/** Every article of the catalogue: the feed's, and those of the spin and the search. */
+const ARTICLES: readonly DramaArticle[] = [...yingshi, ...yingshiList];
 
 /** Page parameters are outside input: a blank or missing field is no field. */
 function field(params: Readonly<Record<string, string>>, name: string): string | undefined {
@@ -28,10 +34,10 @@ function field(params: Readonly<Record<string, string>>, name: string): string |
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
-/** The page parameters of a `DramaArticle`, as the page shows them. */
+/** The page parameters of a `DramaArticle`, as the page shows them (the cover checked already). */
 export function readArticle(params: Readonly<Record<string, string>>): ShownArticle {
   return {
-    cover: safeMediaAddress(field(params, 'image'), window.location.href),
+    cover: field(params, 'image'),
     name: field(params, 'title3'),
     credits: field(params, 'title2'),
     headline: field(params, 'title'),
@@ -66,7 +72,8 @@ export default class Jujixiangqing extends HostPage<ArticleRecord> {
   override state: ArticleRecord = { article: undefined };
 
   override apiready(): void {
-    this.setState({ article: readArticle(resolveArticleParams(this.host.pageParams, yingshi)) });
+    const params = resolveArticleParams(this.host.pageParams, ARTICLES);
+    this.setState({ article: params ? readArticle(params) : null });
   }
 
   back(): void {
@@ -76,7 +83,7 @@ export default class Jujixiangqing extends HostPage<ArticleRecord> {
   /** Shares the article's link: the share sheet where there is one, else the clipboard. */
   share(): Promise<unknown> {
     const article = this.state.article;
-    const link = article && articleShareLink(article, yingshi, { origin: window.location.origin, base: import.meta.env.BASE_URL, pageAddress: window.location.href }, TITLE);
+    const link = article && articleShareLink(article, ARTICLES, { origin: window.location.origin, base: import.meta.env.BASE_URL }, TITLE);
     if (!link) {
       this.host.log('article: nothing to share');
       return Promise.resolve();
@@ -96,12 +103,15 @@ export default class Jujixiangqing extends HostPage<ArticleRecord> {
               </svg>
             </button>
             <span class="jj-header__title">{TITLE}</span>
-            <button type="button" class="jj-share" data-role="share" aria-label="分享" onClick={() => void this.share()}>
-              <svg viewBox="0 0 24 24" aria-hidden="true">
-                <path d="M12 3v12M7.5 7.5 12 3l4.5 4.5M5 13v6a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2v-6" />
-              </svg>
-            </button>
+            {article !== null && (
+              <button type="button" class="jj-share" data-role="share" aria-label="分享" onClick={() => void this.share()}>
+                <svg viewBox="0 0 24 24" aria-hidden="true">
+                  <path d="M12 3v12M7.5 7.5 12 3l4.5 4.5M5 13v6a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2v-6" />
+                </svg>
+              </button>
+            )}
           </header>
+          {article === null && <Unavailable onBack={() => this.back()} />}
           {article && (
             <article class="jj-article">
               <div class="jj-hero">

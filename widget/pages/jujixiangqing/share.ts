@@ -3,6 +3,7 @@
  * fields as page parameters; the catalogue knows a row by its cover, so a
  * link names an article of the catalogue by its cover alone
  * (`/?host=jujixiangqing&image=…`) and the page takes the rest from the row.
+ * A cover that is no catalogue article's names nothing.
  */
 import { hostPageLink, type ShareLink } from '../../../host/bridge/index.ts';
 import type { DramaArticle } from '../../data/records.ts';
@@ -17,27 +18,24 @@ export function articleByCover(cover: string | undefined, list: readonly DramaAr
 }
 
 /**
- * Page parameters that name an article by its cover alone (no name, no body)
- * read as that catalogue article's fields; any others as they are.
+ * The page parameters to show, or undefined when their cover is no cover of
+ * the catalogue's articles: a page that only names an article by its cover
+ * (no name, no body) shows that catalogue article's fields; one opened with
+ * the article's fields (the feed, the spin) shows them as they came.
  */
-export function resolveArticleParams(params: Readonly<Record<string, string>>, list: readonly DramaArticle[]): Readonly<Record<string, string>> {
+export function resolveArticleParams(params: Readonly<Record<string, string>>, list: readonly DramaArticle[]): Readonly<Record<string, string>> | undefined {
+  const row = articleByCover(params.image?.trim(), list);
+  if (!row) return undefined;
   const named = ['title3', 'html'].some((name) => typeof params[name] === 'string' && params[name].trim() !== '');
-  const row = named ? undefined : articleByCover(params.image, list);
-  if (!row) return params;
+  if (named) return params;
   const fields: Record<string, string> = {};
   for (const [name, value] of Object.entries(row)) if (typeof value === 'string') fields[name] = value;
   return fields;
 }
 
-/**
- * The link an article page shares: the page's start address by the cover
- * where the catalogue holds an article with that cover, else the cover's
- * own address. Undefined for an article without a cover.
- */
-export function articleShareLink(article: { readonly cover?: string; readonly name?: string }, list: readonly DramaArticle[], place: { readonly origin: string; readonly base: string; readonly pageAddress: string }, fallbackTitle: string): ShareLink | undefined {
+/** The link an article page shares: the page's start address by the cover. Undefined for a cover the catalogue does not hold. */
+export function articleShareLink(article: { readonly cover?: string; readonly name?: string }, list: readonly DramaArticle[], place: { readonly origin: string; readonly base: string }, fallbackTitle: string): ShareLink | undefined {
   const { cover } = article;
-  if (cover === undefined) return undefined;
-  const title = article.name ?? fallbackTitle;
-  if (articleByCover(cover, list)) return { title, url: hostPageLink(place.origin, place.base, ARTICLE_PAGE, { image: cover }) };
-  return { title, url: new URL(cover, place.pageAddress).href };
+  if (cover === undefined || !articleByCover(cover, list)) return undefined;
+  return { title: article.name ?? fallbackTitle, url: hostPageLink(place.origin, place.base, ARTICLE_PAGE, { image: cover }) };
 }

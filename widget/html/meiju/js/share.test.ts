@@ -30,22 +30,30 @@ describe('recordKey', () => {
 });
 
 describe('detailShareLink', () => {
-  const place = { origin: 'http://127.0.0.1:4321', base: '/', pageAddress: 'http://127.0.0.1:4321/widget/html/meiju/bizhi.html' };
+  const place = { origin: 'http://127.0.0.1:4321', base: '/', pageAddress: 'http://127.0.0.1:4321/widget/html/meiju/bizhi.html', mediaBase: '' };
+  const cdnPlace = { ...place, mediaBase: 'https://cdn.example.test/app' };
 
   test.each([
     ['a keyed wallpaper: its host page with its key', 'bizhi', { image: '/media/b1.jpg' }, 'http://127.0.0.1:4321/?host=bizhi&link=bizhi1'],
     ['a keyed clip', 'shiping', { image: '/media/s1.jpg' }, 'http://127.0.0.1:4321/?host=video&link=shiping1'],
     ['a star: its name, once-encoded', 'mingxing', { image: '/media/y1.jpg' }, 'http://127.0.0.1:4321/?host=yanyuan&link=%E8%8E%89%E5%A8%85%20'],
     ['a record without a key: its picture, absolute', 'bizhi', { image: '/media/faxian-02.jpg' }, 'http://127.0.0.1:4321/media/faxian-02.jpg'],
-    ['a remote picture stays where it is', 'shiping', { image: 'https://cdn.example.test/p.jpg' }, 'https://cdn.example.test/p.jpg'],
   ] as const)('%s', (_, kind, record, url) => {
     expect(detailShareLink(kind, record, 'Title', catalogue, place)).toEqual({ title: 'Title', url });
   });
 
+  test('a picture of a media base on another host stays where it is', () => {
+    const image = 'https://cdn.example.test/app/media/p.jpg';
+    expect(detailShareLink('shiping', { image }, 'Title', catalogue, cdnPlace)).toEqual({ title: 'Title', url: image });
+  });
+
   test.each([
-    ['no picture', {}],
-    ['a picture address that is no web address', { image: 'javascript:alert(1)' }],
-  ])('nothing to share for a record with %s', (_, record) => {
-    expect(detailShareLink('bizhi', record, 'Title', catalogue, place)).toBeUndefined();
+    ['no picture', {}, place],
+    ['a picture address that is no web address', { image: 'javascript:alert(1)' }, place],
+    ['another site\'s picture', { image: 'https://pictures.example.org/media/p.jpg' }, place],
+    ['a picture of the app beside its media', { image: '/widget/image/logo.png' }, place],
+    ['a picture of the app when the media come from another host', { image: '/media/faxian-02.jpg' }, cdnPlace],
+  ])('nothing to share for a record with %s', (_, record, at) => {
+    expect(detailShareLink('bizhi', record, 'Title', catalogue, at)).toBeUndefined();
   });
 });

@@ -1,11 +1,14 @@
 /**
  * What the clip, wallpaper and star pages share: the app's own address of
  * the record's page where the catalogue gives the record a key, else its
- * title and picture address. A record handed over from another page has no
+ * title and picture address, when the picture is one of the catalogue's
+ * files (never another site's). A record handed over from another page has no
  * key of its own, so its key is looked up by its picture, the identity of a
  * catalogue row.
  */
-import { type Host, hostPageLink, safeMediaAddress, type ShareLink, type ShareMeans, shareOrCopy } from '../../../../host/bridge/index.ts';
+import { config } from '../../../../config/app.ts';
+import { catalogueMedia } from '../../../../config/media.ts';
+import { type Host, hostPageLink, type ShareLink, type ShareMeans, shareOrCopy } from '../../../../host/bridge/index.ts';
 import type { ShipingItem, StarRecord, WallpaperItem } from '../../../data/records.ts';
 import { lastMatch } from '../../../data/select.ts';
 import type { CurrentKind } from './current.ts';
@@ -43,23 +46,25 @@ export interface LinkPlace {
   readonly base: string;
   /** The page's own address, against which a relative picture address is read. */
   readonly pageAddress: string;
+  /** Where the catalogue's files are served from (`config.mediaBase`). */
+  readonly mediaBase: string;
 }
 
 /**
  * The link of a record on its detail page: the shell's start address of the
  * kind's host page with the record's key, else the picture's own address.
- * Undefined when the record has neither.
+ * Undefined when the record has neither key nor a picture of the catalogue.
  */
 export function detailShareLink(kind: CurrentKind, record: Readonly<Record<string, unknown>>, title: string, catalogue: KeyCatalogue, place: LinkPlace): ShareLink | undefined {
   const key = recordKey(kind, record, catalogue);
   if (key !== undefined) return { title, url: hostPageLink(place.origin, place.base, DETAIL_HOST_PAGES[kind], { link: key }) };
-  const picture = safeMediaAddress(record.image, place.pageAddress);
+  const picture = catalogueMedia(record.image, place.pageAddress, place.mediaBase);
   return picture === undefined ? undefined : { title, url: new URL(picture, place.pageAddress).href };
 }
 
 /** The browser's own means in this document and the app's place in it. */
 export function pagePlace(win: Window = window): LinkPlace {
-  return { origin: win.location.origin, base: import.meta.env.BASE_URL, pageAddress: win.location.href };
+  return { origin: win.location.origin, base: import.meta.env.BASE_URL, pageAddress: win.location.href, mediaBase: config.mediaBase };
 }
 
 /** Shares `link` with the browser's share sheet or, failing that, its clipboard. */

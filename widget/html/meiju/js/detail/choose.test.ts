@@ -21,24 +21,27 @@ describe('chooseClip', () => {
   test.each([
     ['a key of the map', 'shiping1', nothingHanded, { record: clips.shiping1, title: '夜色追击', name: '夜色追击', image: '/media/s1.jpg', video: '/media/s1.mp4', description: 'A chase.' }],
     ['a key with unusable addresses keeps the record but loads nothing', 'shiping2', nothingHanded, { record: clips.shiping2, title: '坏地址', image: undefined, video: undefined }],
-    ['a key of the map wins over a handed record', 'shiping1', handed('{"image":"/x.jpg","title":"别的"}'), { name: '夜色追击' }],
-    ['a handed record with a title, when the link is empty', '', handed('{"image":"/x.jpg","title":"权利的游戏动态","ENname":"E","video":"/x.mp4"}'), { title: undefined, name: '权利的游戏动态', video: '/x.mp4', description: '' }],
-    ['a handed record without a title is named by ENname', undefined, handed('{"image":"/x.jpg","ENname":"夜色","video":"/x.mp4","xiangqing":"T"}'), { name: '夜色', description: 'T' }],
+    ['a key of the map wins over a handed record', 'shiping1', handed('{"image":"/media/x.jpg","title":"别的"}'), { name: '夜色追击' }],
+    ['a handed record with a title, when the link is empty', '', handed('{"image":"/media/x.jpg","title":"权利的游戏动态","ENname":"E","video":"/x.mp4"}'), { title: undefined, name: '权利的游戏动态', video: '/x.mp4', description: '' }],
+    ['a handed record without a title is named by ENname', undefined, handed('{"image":"/media/x.jpg","ENname":"夜色","video":"/x.mp4","xiangqing":"T"}'), { name: '夜色', description: 'T' }],
   ])('%s', (_, link, handOver, expected) => {
     expect(chooseClip(link, clips, handOver)).toMatchObject(expected);
   });
 
   test('the handed record is the record itself, every field kept', () => {
-    const text = '{"type":"t","image":"/x.jpg","title":"n","video":"/x.mp4","extra":"kept"}';
+    const text = '{"type":"t","image":"/media/x.jpg","title":"n","video":"/x.mp4","extra":"kept"}';
     expect(chooseClip('', clips, handed(text))?.record).toEqual(JSON.parse(text));
   });
 
   test.each([
-    ['a key that names no clip', 'shiping999', handed('{"image":"/x.jpg"}')],
+    ['a key that names no clip', 'shiping999', handed('{"image":"/media/x.jpg"}')],
     ['an inherited name is no key', 'toString', nothingHanded],
     ['nothing handed over', '', nothingHanded],
     ['a handed value that is not JSON', '', handed('{"image":')],
     ['a handed record without a picture', '', handed('{"title":"名","video":"/x.mp4"}')],
+    ['a handed record with another site\'s picture', '', handed('{"image":"https://pictures.example.org/media/x.jpg","title":"名"}')],
+    ['a handed record whose picture climbs out of the media folder', '', handed('{"image":"/media/../widget/image/logo.png","title":"名"}')],
+    ['a handed record with a script address for a picture', '', handed('{"image":"javascript:alert(1)","title":"名"}')],
   ])('%s: no clip', (_, link, handOver) => {
     expect(chooseClip(link, clips, handOver)).toBeUndefined();
   });
@@ -47,17 +50,18 @@ describe('chooseClip', () => {
 describe('chooseWallpaper', () => {
   test.each([
     ['a key of the map', 'bizhi1', nothingHanded, { record: walls.bizhi1, title: '雪夜', name: '雪夜', image: 'https://cdn.example/b1.jpg' }],
-    ['a handed record with ENname', '', handed('{"image":"/p.jpg","ENname":"名","title":"题"}'), { title: undefined, name: '名' }],
-    ['a handed discover record named only by title', '', handed('{"image":"/p.jpg","title":"题","xiangqing":"d"}'), { name: '题', description: 'd' }],
+    ['a handed record with ENname', '', handed('{"image":"/media/p.jpg","ENname":"名","title":"题"}'), { title: undefined, name: '名' }],
+    ['a handed discover record named only by title', '', handed('{"image":"/media/p.jpg","title":"题","xiangqing":"d"}'), { name: '题', description: 'd' }],
   ])('%s', (_, link, handOver, expected) => {
     expect(chooseWallpaper(link, walls, handOver)).toMatchObject(expected);
   });
 
   test.each([
-    ['a key that names no wallpaper', 'bizhi99'],
-    ['nothing handed over', ''],
-  ])('%s: no wallpaper', (_, link) => {
-    expect(chooseWallpaper(link, walls, nothingHanded)).toBeUndefined();
+    ['a key that names no wallpaper', 'bizhi99', nothingHanded],
+    ['nothing handed over', '', nothingHanded],
+    ['a handed record with a picture beside the media folder', '', handed('{"image":"/p.jpg","ENname":"名"}')],
+  ])('%s: no wallpaper', (_, link, handOver) => {
+    expect(chooseWallpaper(link, walls, handOver)).toBeUndefined();
   });
 });
 

@@ -2,6 +2,7 @@ import { byKey, lastMatch } from '../../../../data/select.ts';
 import type { ShipingItem, StarRecord, VideoItem, WallpaperItem } from '../../../../data/records.ts';
 import type { HandedRecord } from '../handOver.ts';
 import { safeMediaAddress } from '../../../../../host/bridge/index.ts';
+import { catalogueMedia } from '../../../../../config/media.ts';
 
 /** What a clip or wallpaper page shows of the record it chose. */
 export interface DetailChoice {
@@ -23,10 +24,11 @@ export type HandOverReader = () => HandedRecord | undefined;
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
 
-// A handed record without a picture is no record: the picture is a row's
-// identity, and the favourites store must never keep an empty one.
+// A handed record is a row of the catalogue or none: the picture is a row's
+// identity, so one without a picture, or with a picture that is not one of
+// the catalogue's files, is not shown, saved or shared as the app's own.
 export function usable(record: HandedRecord | undefined): HandedRecord | undefined {
-  return record && text(record.image) ? record : undefined;
+  return record && catalogueMedia(record.image) !== undefined ? record : undefined;
 }
 
 export function fromMap(record: ShipingItem | WallpaperItem | StarRecord, video: string | undefined): DetailChoice {
@@ -45,7 +47,7 @@ export function fromHandOver(record: HandedRecord, name: string): DetailChoice {
     record,
     title: undefined,
     name,
-    image: safeMediaAddress(record.image),
+    image: catalogueMedia(record.image),
     video: safeMediaAddress(record.video),
     description: text(record.xiangqing) ?? '',
   };

@@ -7,7 +7,8 @@ import type { StarRecord } from '../../../../data/records.ts';
 import { getCurrent } from '../current.ts';
 import { SAVED_TO_ALBUM } from './albumSave.ts';
 import { chooseClip, chooseWallpaper, type DetailChoice } from './choose.ts';
-import { type DetailPageOptions, startDetailPage, UNAVAILABLE } from './detailPage.tsx';
+import { type DetailPageOptions, startDetailPage } from './detailPage.tsx';
+import { UNAVAILABLE } from '../../../../script/Unavailable.tsx';
 import { ALREADY_LIKED } from './like.ts';
 
 const LAYOUT = `

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { render } from 'preact';
 import { useMemo, useState } from 'preact/hooks';
-import { thumb } from '../../../../../config/media.ts';
+import { catalogueMedia, thumb } from '../../../../../config/media.ts';
 import type { Host } from '../../../../../host/bridge/index.ts';
 import type { StarRecord } from '../../../../data/records.ts';
 import { type Alert, ownCopy, type RandomSource } from '../../../../data/select.ts';
@@ -17,9 +17,7 @@ import { createLike } from './like.ts';
 import { Player } from './player.tsx';
 import { pickStars, RelatedStars, type StarRow } from './randomStars.tsx';
 import { Bookmark } from '../bookmark.tsx';
-
-/** What a person reads where a page's record is gone. */
-export const UNAVAILABLE = '该内容已不存在';
+import { Unavailable } from '../../../../script/Unavailable.tsx';
 
 export type DetailKind = 'shiping' | 'bizhi' | 'mingxing';
 
@@ -150,19 +148,6 @@ export function ProfileCard({ image, name, tagline, counters, counting = false, 
   );
 }
 
-/** Shown instead of a detail whose record is gone: a name that names nothing, or nothing readable handed over. */
-export function Unavailable({ onBack }: { readonly onBack: () => void }) {
-  return (
-    <section class="detail-missing" role="status">
-      <h2 class="detail-missing__title">{UNAVAILABLE}</h2>
-      <p class="meta">This item is no longer available.</p>
-      <button type="button" class="detail-missing__back" onClick={onBack}>
-        返回
-      </button>
-    </section>
-  );
-}
-
 /**
  * Shapes of the catalogue's large pictures: wallpapers are 540 × 960, stars'
  * portraits 360 × 480. The picture's place has its shape before it arrives.
@@ -188,7 +173,11 @@ function Picture({ src, shape, onOpen }: { readonly src: string | undefined; rea
 }
 
 type PictureChoice = DetailChoice & { readonly image: string };
-const hasPicture = (row: DetailChoice): row is PictureChoice => row.image !== undefined;
+/** Whether the viewer may show a row's picture: only the catalogue's own files, read against the page's address. */
+const viewerPicture =
+  (pageAddress: string) =>
+  (row: DetailChoice): row is PictureChoice =>
+    catalogueMedia(row.image, pageAddress) !== undefined;
 
 /** What a download to the album fetches, and under which name. */
 export interface DownloadTarget {
@@ -253,26 +242,27 @@ export function startDetailPage(options: DetailPageOptions): void {
     });
   };
   const viewer = options.viewer;
+  const inViewer = viewerPicture((doc.defaultView ?? window).location.href);
   const onOpen =
-    viewer &&
-    ((): void => {
-      const image = choice.image;
-      if (image === undefined) return;
-      const own: PictureChoice = { ...choice, image };
-      // The page's own record stands in its list as the page holds it (a handed-over record as it was handed).
-      const lists = viewer.lists().map((list) => list.filter(hasPicture).map((row) => (row.image === image ? own : row)));
-      const { items, index } = neighbourhood(image, lists, own);
-      openViewer({
-        host,
-        items,
-        index,
-        size: viewer.size,
-        onDownload: (shown) => void onDownload(shown),
-        onFavourite,
-        onShare,
-        doc,
-      }).catch((error: unknown) => host.log('detail: the viewer could not open', error));
-    });
+    viewer && inViewer(choice)
+      ? (): void => {
+          const own: PictureChoice = choice;
+          const image = own.image;
+          // The page's own record stands in its list as the page holds it (a handed-over record as it was handed).
+          const lists = viewer.lists().map((list) => list.filter(inViewer).map((row) => (row.image === image ? own : row)));
+          const { items, index } = neighbourhood(image, lists, own);
+          openViewer({
+            host,
+            items,
+            index,
+            size: viewer.size,
+            onDownload: (shown) => void onDownload(shown),
+            onFavourite,
+            onShare,
+            doc,
+          }).catch((error: unknown) => host.log('detail: the viewer could not open', error));
+        }
+      : undefined;
   const onCovered: Host['onCovered'] = (callback) => host.onCovered(callback);
   const media = kind === 'shiping' ? <Player src={choice.video} onCovered={onCovered} /> : <Picture src={choice.image} shape={kind === 'mingxing' ? 'star' : 'wallpaper'} onOpen={onOpen} />;
 

@@ -4,7 +4,8 @@ import type { Host } from '../../../../../host/bridge/index.ts';
 import type { StarRecord } from '../../../../data/records.ts';
 import { ownCopy, type RandomSource } from '../../../../data/select.ts';
 import type { DetailChoice } from './choose.ts';
-import { ProfileCard, Unavailable } from './detailPage.tsx';
+import { ProfileCard } from './detailPage.tsx';
+import { Unavailable } from '../../../../script/Unavailable.tsx';
 import { Player } from './player.tsx';
 import { pickStars, RelatedStars, type StarRow } from './randomStars.tsx';
 
