@@ -283,8 +283,10 @@ describe('mergeFavourites', () => {
   test('records that fail the checks are counted and skipped; stored elements that are no record stay where they are', () => {
     const store = memoryStore({ savedBizhiUrls: JSON.stringify([3, null, wallpaper]) });
     const other = { ...wallpaper, image: '/media/bizhi/bizhi-04.jpg' };
-    const result = merge(store, { bizhi: [null, 'x', { ...wallpaper, image: 'javascript:alert(1)' }, { image: other.image, ENname: 7 }, other] });
-    expect(result).toMatchObject({ state: 'merged', counts: { bizhi: { added: 1, duplicates: 0, invalid: 4 } } });
+    const foreign = [{ ...wallpaper, image: 'https://cdn.example.org/b.jpg' }, { ...wallpaper, image: '/media/../b.jpg' }, { ...wallpaper, image: 'a.jpg' }];
+    const result = merge(store, { bizhi: [null, 'x', { ...wallpaper, image: 'javascript:alert(1)' }, { image: other.image, ENname: 7 }, ...foreign, other] });
+    // A picture that is not the catalogue's own (another site's, outside the media folder) never joins a list from a file.
+    expect(result).toMatchObject({ state: 'merged', counts: { bizhi: { added: 1, duplicates: 0, invalid: 4 + foreign.length } } });
     expect(list(store, 'bizhi')).toEqual([3, null, wallpaper, other]);
   });
 

@@ -4,6 +4,7 @@
  * Every page that saves or lists favourites goes through this module.
  */
 import { type Host, safeMediaAddress } from '../../../../host/bridge/index.ts';
+import { catalogueMedia } from '../../../../config/media.ts';
 import type { LockManagerLike } from '../../../../host/bridge/storageLock.ts';
 import { type CurrentKind, getCurrent } from './current.ts';
 import { changeFavouriteLists, isQuotaError, type ListsOptions, type ListsView } from './favouritesDb.ts';
@@ -309,7 +310,8 @@ export function mergeFavourites(incoming: Readonly<Record<FavouriteKind, readonl
     let duplicates = 0;
     let invalid = 0;
     for (const record of records) {
-      if (!isFavouriteRecord(record, pageAddress)) invalid++;
+      // From outside, only the catalogue's own pictures: a file must not make the app show another site's.
+      if (!isFavouriteRecord(record, pageAddress) || catalogueMedia(record.image, pageAddress) === undefined) invalid++;
       else if (seen.has(record.image)) duplicates++;
       else {
         seen.add(record.image);
