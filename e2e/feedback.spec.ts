@@ -1,6 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { expect, type Frame, type Page, type Response, type Route, test } from '@playwright/test';
+import { FEEDBACK_MAX_BYTES } from '../config/app.ts';
 import { feedbackFile } from '../server/feedback.ts';
+import { rawUpload } from '../server/rawUpload.ts';
 
 const FORMS = [
   { name: 'fankui', address: '/widget/html/fankui.html', last: '内容:' },
@@ -91,6 +93,16 @@ for (const { name, address, last } of FORMS) {
     });
   });
 }
+
+test('a 10 MB body sent in chunks gets "too large" while it is still being sent, one answer only, and the connection closes at its end', async ({ page, baseURL }) => {
+  const total = 10 * 1024 * 1024;
+  // A client that reads while it sends and keeps its side open after the body, reading all the service writes.
+  const answer = await rawUpload(Number(new URL(baseURL ?? '').port), '/api/feedback', { total, framing: 'chunked', answerAfter: 2 * FEEDBACK_MAX_BYTES });
+  expect(answer).toEqual({ statusLines: ['HTTP/1.1 413'], rest: '{"error":"too large"}', reset: false, sent: total });
+  // The service goes on taking messages.
+  const form = await openForm(page, FORMS[0].address, 'fankui');
+  expect(await submit(page, form)).toBe('提交成功');
+});
 
 test('a message over the service\'s limit is said to be too long, and the field stops at its length', async ({ page }) => {
   const form = await openForm(page, FORMS[1].address, 'yonghu');
