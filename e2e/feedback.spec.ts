@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { expect, type Frame, type Page, type Response, type Route, test } from '@playwright/test';
+import { type BrowserContext, expect, type Frame, type Page, type Response, type Route, test } from '@playwright/test';
 import { FEEDBACK_MAX_BYTES } from '../config/app.ts';
 import { feedbackFile } from '../server/feedback.ts';
 import { rawUpload } from '../server/rawUpload.ts';
@@ -93,6 +93,33 @@ for (const { name, address, last } of FORMS) {
           expect(await submit(page, form)).toBe('提交成功');
           expect(await recorded(idOf(await answered))).toMatchObject({ name: typed[0], email: typed[1], phone: typed[2], content: typed[3] });
           expect(await fields(form)).toEqual(typed);
+        });
+      }
+    });
+
+    test.describe('what was typed outlives a failed send and a reload of the tab, until the service has it', () => {
+      for (const [how, fail] of [
+        ['answering 500', async (page: Page) => page.route('**/api/feedback', (route) => route.fulfill({ status: 500, body: '' }))],
+        ['offline', async (_: Page, context: BrowserContext) => context.setOffline(true)],
+      ] as const) {
+        test(how, async ({ page, context }) => {
+          const form = await openForm(page, address, name);
+          const typed = ['赵六', 'zhao@example.test', '139', '没写完的意见'];
+          for (const [i, text] of typed.entries()) await form.locator('[data-field]').nth(i).fill(text);
+
+          await fail(page, context);
+          expect(await submit(page, form)).toBe('提交失败，请稍后重试');
+          expect(await fields(form)).toEqual(typed);
+          await page.unrouteAll();
+          await context.setOffline(false);
+
+          await page.reload();
+          const again = await formIn(page, name);
+          expect(await fields(again)).toEqual(typed);
+          // Once the service has it, it is no draft any more.
+          expect(await submit(page, again)).toBe('提交成功');
+          await page.reload();
+          expect(await fields(await formIn(page, name))).toEqual(['', '', '', '']);
         });
       }
     });

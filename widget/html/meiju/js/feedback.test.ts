@@ -183,6 +183,24 @@ describe('a draft kept across a reload of the tab', () => {
     expect(fieldValues(page('../yonghu.html'))).toEqual(['', '', '', '']);
   });
 
+  test.each([
+    ['refused', () => Promise.resolve<SendOutcome>('failed')],
+    ['too long', () => Promise.resolve<SendOutcome>('too-long')],
+    ['failing', () => Promise.reject(new Error('offline'))],
+  ] as const)('a message the service reports %s is still a draft: a page loaded again shows it', async (_, answer) => {
+    const store = memory();
+    const before = page('../../fankui.html');
+    bindFeedbackForm(before, new FakeHost(), answer, store);
+    type(before, 'email', 'a@b');
+    type(before, 'content', '发送失败的内容');
+    submit(before).click();
+    await settle();
+
+    const after = page('../../fankui.html');
+    bindFeedbackForm(after, new FakeHost(), answer, store);
+    expect(fieldValues(after)).toEqual(['', 'a@b', '', '发送失败的内容']);
+  });
+
   test('a kept draft longer than the message field takes is cut to its length, and the page says so', () => {
     const doc = page('../yonghu.html');
     const store = memory({ [draftKey(doc)]: JSON.stringify({ content: '长'.repeat(CONTENT_MAX_CHARS + 30) }) });
