@@ -1,6 +1,8 @@
 import { readFile } from 'node:fs/promises';
-import { expect, type Frame, type Page, type Response, type Route, test } from '@playwright/test';
+import { type BrowserContext, expect, type Frame, type Page, type Response, type Route, test } from '@playwright/test';
+import { FEEDBACK_MAX_BYTES } from '../config/app.ts';
 import { feedbackFile } from '../server/feedback.ts';
+import { rawUpload } from '../server/rawUpload.ts';
 
 const FORMS = [
   { name: 'fankui', address: '/widget/html/fankui.html', last: '内容:' },
@@ -10,6 +12,11 @@ const FORMS = [
 /** A feedback page opened by its address: the app starts with it as its first window. */
 async function openForm(page: Page, address: string, name: string): Promise<Frame> {
   await page.goto(address);
+  return formIn(page, name);
+}
+
+/** The form in the window `name`, once its page has loaded. */
+async function formIn(page: Page, name: string): Promise<Frame> {
   await expect.poll(() => page.frame({ name }) !== null).toBe(true);
   const form = page.frame({ name }) as Frame;
   await form.waitForFunction(() => document.readyState === 'complete');
@@ -89,8 +96,113 @@ for (const { name, address, last } of FORMS) {
         });
       }
     });
+
+    test.describe('what was typed outlives a failed send and a reload of the tab, until the service has it', () => {
+      for (const [how, fail] of [
+        ['answering 500', async (page: Page) => page.route('**/api/feedback', (route) => route.fulfill({ status: 500, body: '' }))],
+        ['offline', async (_: Page, context: BrowserContext) => context.setOffline(true)],
+      ] as const) {
+        test(how, async ({ page, context }) => {
+          const form = await openForm(page, address, name);
+          const typed = ['赵六', 'zhao@example.test', '139', '没写完的意见'];
+          for (const [i, text] of typed.entries()) await form.locator('[data-field]').nth(i).fill(text);
+
+          await fail(page, context);
+          expect(await submit(page, form)).toBe('提交失败，请稍后重试');
+          expect(await fields(form)).toEqual(typed);
+          await page.unrouteAll();
+          await context.setOffline(false);
+
+          await page.reload();
+          const again = await formIn(page, name);
+          expect(await fields(again)).toEqual(typed);
+          // Once the service has it, it is no draft any more.
+          expect(await submit(page, again)).toBe('提交成功');
+          await page.reload();
+          expect(await fields(await formIn(page, name))).toEqual(['', '', '', '']);
+        });
+      }
+    });
+
+    test('past the limit, the message field keeps 5 120 characters, shows "5120/5120" and says the text was cut, before it is sent', async ({ page }) => {
+      const form = await openForm(page, address, name);
+      const field = form.locator('[data-field="content"]');
+      await field.fill('长'.repeat(5500));
+      expect((await field.inputValue()).length).toBe(5120);
+      await expect(form.getByText('5120/5120')).toBeVisible();
+      await expect(form.getByText('内容已截断至 5120 字')).toBeVisible();
+
+      const answered = page.waitForResponse(isFeedbackPost);
+      expect(await submit(page, form)).toBe('提交成功');
+      expect(await recorded(idOf(await answered))).toMatchObject({ content: '长'.repeat(5120) });
+    });
   });
 }
+
+test.describe('the message field near and at its limit', () => {
+  const roomOf = (form: Frame) => form.locator('#feedback-room');
+
+  test('the count shows from 4 608 characters on, in a polite live region the field is described by; below that, nothing', async ({ page }) => {
+    const form = await openForm(page, FORMS[1].address, 'yonghu');
+    const field = form.locator('[data-field="content"]');
+    await expect(field).toHaveAttribute('aria-describedby', 'feedback-room');
+    await expect(roomOf(form)).toHaveAttribute('aria-live', 'polite');
+
+    await field.fill('字'.repeat(4607));
+    await expect(roomOf(form)).toHaveText('');
+    await field.press('End');
+    await page.keyboard.type('a');
+    await expect(roomOf(form)).toHaveText('4608/5120');
+    await page.keyboard.press('Backspace');
+    await expect(roomOf(form)).toHaveText('');
+  });
+
+  for (const [how, insert] of [
+    ['pasted', async (page: Page) => {
+      await page.evaluate(() => navigator.clipboard.writeText('粘贴'.repeat(20)));
+      await page.keyboard.press('ControlOrMeta+V');
+    }],
+    ['typed through an input method', async (page: Page) => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.imeSetComposition', { text: '中文', selectionStart: 2, selectionEnd: 2 });
+      await cdp.send('Input.imeSetComposition', { text: '中文输入法打的字很多很多很多很多很多很多很多', selectionStart: 22, selectionEnd: 22 });
+      await cdp.send('Input.insertText', { text: '中文输入法打的字很多很多很多很多很多很多很多' });
+      await cdp.detach();
+    }],
+    ['typed key by key', async (page: Page) => page.keyboard.type('一二三四五六七八九十一二三四五六七八九十一二三四五')],
+  ] as const) {
+    test(`text ${how} past it is cut at 5 120 characters, and the page says so until the text is shorter again`, async ({ page, context }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      const form = await openForm(page, FORMS[1].address, 'yonghu');
+      const field = form.locator('[data-field="content"]');
+      await field.fill('已'.repeat(5100));
+      await field.press('End');
+      await expect(roomOf(form)).toHaveText('5100/5120');
+
+      await insert(page);
+      await expect.poll(async () => (await field.inputValue()).length).toBe(5120);
+      await expect(roomOf(form)).toContainText('5120/5120');
+      await expect(form.getByText('内容已截断至 5120 字')).toBeVisible();
+      // Still full: another key is cut too, and the word stays.
+      await page.keyboard.type('多');
+      expect((await field.inputValue()).length).toBe(5120);
+      await expect(form.getByText('内容已截断至 5120 字')).toBeVisible();
+
+      await page.keyboard.press('Backspace');
+      await expect(roomOf(form)).toHaveText('5119/5120');
+    });
+  }
+});
+
+test('a 10 MB body sent in chunks gets "too large" while it is still being sent, one answer only, and the connection closes at its end', async ({ page, baseURL }) => {
+  const total = 10 * 1024 * 1024;
+  // A client that reads while it sends and keeps its side open after the body, reading all the service writes.
+  const answer = await rawUpload(Number(new URL(baseURL ?? '').port), '/api/feedback', { total, framing: 'chunked', answerAfter: 2 * FEEDBACK_MAX_BYTES });
+  expect(answer).toEqual({ statusLines: ['HTTP/1.1 413'], rest: '{"error":"too large"}', reset: false, sent: total });
+  // The service goes on taking messages.
+  const form = await openForm(page, FORMS[0].address, 'fankui');
+  expect(await submit(page, form)).toBe('提交成功');
+});
 
 test('a message over the service\'s limit is said to be too long, and the field stops at its length', async ({ page }) => {
   const form = await openForm(page, FORMS[1].address, 'yonghu');

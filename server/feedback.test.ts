@@ -4,7 +4,8 @@ import { type AddressInfo, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { feedbackFile, handleFeedback, MAX_FEEDBACK_BYTES, parseFeedback } from './feedback.ts';
+import { DRAIN_MAX_BYTES, feedbackFile, handleFeedback, MAX_FEEDBACK_BYTES, parseFeedback } from './feedback.ts';
+import { rawUpload } from './rawUpload.ts';
 
 let dir: string;
 let file: string;
@@ -106,6 +107,22 @@ describe('handleFeedback', () => {
     expect(await lines()).toEqual([]);
     // The service goes on answering.
     expect((await send(JSON.stringify(empty))).status).toBe(201);
+  });
+
+  describe('a 10 MB body, still being sent when its 413 goes out', () => {
+    const total = 10 * 1024 * 1024;
+    test.each(['chunked', 'length'] as const)('%s: the 413 comes while the client sends, the connection closes at the body\'s end, and nothing follows the answer', async (framing) => {
+      // The client holds the rest of its body back until the answer is there: it has to come before the end.
+      const answer = await rawUpload(port, '/api/feedback', { total, framing, answerAfter: 2 * MAX_FEEDBACK_BYTES });
+      expect(answer).toEqual({ statusLines: ['HTTP/1.1 413'], rest: '{"error":"too large"}', reset: false, sent: total });
+      expect(await lines()).toEqual([]);
+      expect((await send(JSON.stringify(empty))).status).toBe(201);
+    });
+  });
+
+  test('a client that sends far more than is read after the refusal has its 413 and is then cut off', async () => {
+    const answer = await rawUpload(port, '/api/feedback', { total: DRAIN_MAX_BYTES + 16 * 1024 * 1024, framing: 'chunked', answerAfter: 2 * MAX_FEEDBACK_BYTES });
+    expect({ statusLines: answer.statusLines, reset: answer.reset }).toEqual({ statusLines: ['HTTP/1.1 413'], reset: true });
   });
 
   test('a file that cannot be written gives 500, and says why on the server', async () => {

@@ -46,13 +46,41 @@ function isJson(contentType: string | undefined): boolean {
   return (contentType ?? '').split(';')[0]?.trim().toLowerCase() === 'application/json';
 }
 
+function answerHeaders(text: string, headers: Record<string, string>): Record<string, string> {
+  return { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'Content-Length': String(Buffer.byteLength(text)), ...headers };
+}
+
 function answer(res: ServerResponse, status: number, body: Record<string, string>, headers: Record<string, string> = {}): void {
   const text = JSON.stringify(body);
-  res.statusCode = status;
-  res.setHeader('Content-Type', 'application/json; charset=utf-8');
-  res.setHeader('Cache-Control', 'no-store');
-  for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+  res.writeHead(status, answerHeaders(text, headers));
   res.end(text);
+}
+
+/**
+ * After a body is refused, at most this much more of it is read and dropped
+ * before the connection is cut: enough for any client that merely goes on
+ * sending what it started, not an open door.
+ */
+export const DRAIN_MAX_BYTES = 32 * 1024 * 1024;
+
+/**
+ * Answers 413 at once and closes the connection once the rest of the body is
+ * read and dropped. Closing while the client is still sending would reset
+ * the connection, and the client would lose the answer with it. The answer
+ * is all written now (its length is given); only its end, and with it the
+ * close, waits for the body's.
+ */
+function refuseTooLarge(req: IncomingMessage, res: ServerResponse): void {
+  const text = JSON.stringify({ error: 'too large' });
+  res.writeHead(413, answerHeaders(text, { Connection: 'close' }));
+  res.write(text);
+  let dropped = 0;
+  req.on('data', (chunk: Buffer) => {
+    dropped += chunk.length;
+    if (dropped > DRAIN_MAX_BYTES) req.socket.destroy();
+  });
+  req.on('end', () => res.end());
+  req.resume();
 }
 
 // Appends one after the other, so lines of messages arriving together never interleave.
@@ -71,6 +99,8 @@ function record(file: string, line: string): Promise<void> {
  * `MAX_FEEDBACK_BYTES`. Answers 201 with the id of the line written (in
  * the body and in `Location`), or
  * 405, 415, 413, 400 (not the four text fields) or 500 (not written).
+ * A body over the limit gets its 413 as soon as that shows, declared or
+ * not, and no other answer after it.
  */
 export function handleFeedback(req: IncomingMessage, res: ServerResponse, file: string = feedbackFile()): void {
   if (req.method !== 'POST') {
@@ -81,13 +111,8 @@ export function handleFeedback(req: IncomingMessage, res: ServerResponse, file: 
     answer(res, 415, { error: 'JSON only' });
     return;
   }
-  const refuseTooLarge = (): void => {
-    // The rest of the body is not read; the connection goes with the answer.
-    answer(res, 413, { error: 'too large' }, { Connection: 'close' });
-    req.resume();
-  };
   if (Number(req.headers['content-length'] ?? 0) > MAX_FEEDBACK_BYTES) {
-    refuseTooLarge();
+    refuseTooLarge(req, res);
     return;
   }
 
@@ -99,7 +124,7 @@ export function handleFeedback(req: IncomingMessage, res: ServerResponse, file: 
     size += chunk.length;
     if (size > MAX_FEEDBACK_BYTES) {
       refused = true;
-      refuseTooLarge();
+      refuseTooLarge(req, res);
       return;
     }
     chunks.push(chunk);

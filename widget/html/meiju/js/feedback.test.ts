@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { describe, expect, test, vi } from 'vitest';
 import { FakeHost } from '../../../../host/bridge/fake.ts';
 import { FEEDBACK_MAX_BYTES } from '../../../../config/app.ts';
-import { bindFeedbackForm, CONTENT_MAX_CHARS, draftKey, type Feedback, NOT_SENT, SENT, type SendOutcome, sendFeedback, TOO_LONG } from './feedback.ts';
+import { bindFeedbackForm, CONTENT_MAX_CHARS, CUT, draftKey, type Feedback, NOT_SENT, SENT, type SendOutcome, sendFeedback, TOO_LONG } from './feedback.ts';
 
 /** The real page's markup, so a field the page names differently than the form expects shows here. */
 function page(file: string): Document {
@@ -181,6 +181,33 @@ describe('a draft kept across a reload of the tab', () => {
     await settle();
     expect(store.data.size).toBe(0);
     expect(fieldValues(page('../yonghu.html'))).toEqual(['', '', '', '']);
+  });
+
+  test.each([
+    ['refused', () => Promise.resolve<SendOutcome>('failed')],
+    ['too long', () => Promise.resolve<SendOutcome>('too-long')],
+    ['failing', () => Promise.reject(new Error('offline'))],
+  ] as const)('a message the service reports %s is still a draft: a page loaded again shows it', async (_, answer) => {
+    const store = memory();
+    const before = page('../../fankui.html');
+    bindFeedbackForm(before, new FakeHost(), answer, store);
+    type(before, 'email', 'a@b');
+    type(before, 'content', '发送失败的内容');
+    submit(before).click();
+    await settle();
+
+    const after = page('../../fankui.html');
+    bindFeedbackForm(after, new FakeHost(), answer, store);
+    expect(fieldValues(after)).toEqual(['', 'a@b', '', '发送失败的内容']);
+  });
+
+  test('a kept draft longer than the message field takes is cut to its length, and the page says so', () => {
+    const doc = page('../yonghu.html');
+    const store = memory({ [draftKey(doc)]: JSON.stringify({ content: '长'.repeat(CONTENT_MAX_CHARS + 30) }) });
+    bindFeedbackForm(doc, new FakeHost(), () => Promise.resolve<SendOutcome>('sent'), store);
+    expect(fieldValues(doc)[3]).toBe('长'.repeat(CONTENT_MAX_CHARS));
+    const shown = [...doc.querySelectorAll<HTMLElement>('#feedback-room [data-role]')].filter((el) => !el.hidden).map((el) => el.textContent);
+    expect(shown).toEqual([`${CONTENT_MAX_CHARS}/${CONTENT_MAX_CHARS}`, CUT]);
   });
 
   test.each([

@@ -19,6 +19,15 @@ export const TOO_LONG = '内容太长，请删减后再提交';
  */
 export const CONTENT_MAX_CHARS = Math.floor((FEEDBACK_MAX_BYTES - 1024) / 3);
 
+/** From this length on, the message field shows how much of its room is used. */
+export const COUNT_FROM_CHARS = Math.ceil(CONTENT_MAX_CHARS * 0.9);
+
+/** The count shown under the message field near its end, e.g. "5120/5120". */
+export const countText = (length: number): string => `${length}/${CONTENT_MAX_CHARS}`;
+
+/** Said under the message field once something typed or pasted did not fit whole. */
+export const CUT = `内容已截断至 ${CONTENT_MAX_CHARS} 字`;
+
 /** The form's fields by their key in what is sent. */
 export const FIELDS = ['name', 'email', 'phone', 'content'] as const;
 export type Feedback = Record<(typeof FIELDS)[number], string>;
@@ -131,6 +140,7 @@ export function bindFeedbackForm(
   const content = doc.querySelector<HTMLTextAreaElement>('textarea[data-field="content"]');
   if (content) content.maxLength = CONTENT_MAX_CHARS;
   keepDraft(doc, drafts, host);
+  if (content) showRoomLeft(doc, content);
 
   button.addEventListener('click', () => {
     if (button.disabled) return;
@@ -188,4 +198,57 @@ function forgetDraft(doc: Document, drafts: DraftStore | undefined): void {
   } catch {
     // Nothing kept, nothing to forget.
   }
+}
+
+/**
+ * The field's length limit cuts what does not fit without a word, so this
+ * says it: the count once the end is near, and that a text was cut, from the
+ * insertion that did not fit whole until the text is shorter than the limit
+ * again. A cut text is then never sent unseen. The browser does the cutting
+ * (so typing through an input method is never disturbed); what is measured
+ * here is only whether an insertion had room.
+ */
+function showRoomLeft(doc: Document, field: HTMLTextAreaElement): void {
+  const count = doc.querySelector<HTMLElement>('[data-role="count"]');
+  const notice = doc.querySelector<HTMLElement>('[data-role="cut"]');
+  let cut = false;
+  // The room a composition has: what it replaces counts as free.
+  let composingRoom = 0;
+  const room = (): number => CONTENT_MAX_CHARS - field.value.length + Math.abs(field.selectionEnd - field.selectionStart);
+  const show = (): void => {
+    const length = field.value.length;
+    if (count) {
+      count.hidden = length < COUNT_FROM_CHARS;
+      count.textContent = count.hidden ? '' : countText(length);
+    }
+    if (notice) {
+      notice.hidden = !cut;
+      notice.textContent = cut ? CUT : '';
+    }
+  };
+
+  // A kept draft is set as a value, which the limit does not cut.
+  if (field.value.length > CONTENT_MAX_CHARS) {
+    field.value = field.value.slice(0, CONTENT_MAX_CHARS);
+    cut = true;
+  }
+  field.addEventListener('beforeinput', (event) => {
+    if (event.isComposing || !event.inputType.startsWith('insert')) return;
+    const text = event.data ?? event.dataTransfer?.getData('text/plain') ?? (event.inputType === 'insertLineBreak' ? '\n' : '');
+    // The field keeps line ends as one character each.
+    if (text.replace(/\r\n?/g, '\n').length <= room()) return;
+    cut = true;
+    // An insertion with no room at all is dropped without an input event.
+    show();
+  });
+  field.addEventListener('compositionstart', () => (composingRoom = room()));
+  field.addEventListener('compositionend', (event) => {
+    if (event.data.length > composingRoom) cut = true;
+    show();
+  });
+  field.addEventListener('input', () => {
+    if (field.value.length < CONTENT_MAX_CHARS) cut = false;
+    show();
+  });
+  show();
 }
