@@ -1,4 +1,5 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
+import type { WindowSpec } from '../host/shell/stack.ts';
 import { yanyuan } from '../widget/html/meiju/js/data.ts';
 import { closeInterstitial, expectWindows, openApp, openFrame, openWindow, PROBE, probeIn, probeWindow, startOnProbe, topWindow } from './helpers.ts';
 
@@ -58,6 +59,24 @@ async function edgeSwipe(page: Page, toX: number, { releaseX, during }: { releas
   await touch('touchEnd');
   await cdp.detach();
 }
+
+/**
+ * Windows kept by a tab not shown, as the record a reload reads holds them. A
+ * person cannot leave windows there by hand (a window covers the tab bar), so
+ * a test starts from such a record.
+ */
+async function keepInTab(page: Page, tab: string, specs: readonly WindowSpec[]): Promise<void> {
+  await page.evaluate(
+    ([name, wins]) => {
+      const kept = JSON.parse(sessionStorage.getItem('meiju.shell.session') ?? '{}') as Record<string, unknown>;
+      sessionStorage.setItem('meiju.shell.session', JSON.stringify({ ...kept, others: { [name]: wins } }));
+    },
+    [tab, specs] as const,
+  );
+}
+
+/** A clip window as a tab keeps it. */
+const KEPT_CLIP: WindowSpec = { name: 'navTosingledefault', page: { host: 'video' }, params: { link: 'shiping2', type: 'default' } };
 
 const STAR = (yanyuan[0] as { name: string }).name;
 const feedOf = (page: Page) => page.locator('[data-window="meiju"] [data-frame="试试"][data-host-page="meiju"]');
@@ -266,6 +285,37 @@ test('after reloads that restore windows, one back closes each window, and the h
   await expectWindows(page, ['e2e/fixtures/probe']);
 });
 
+test('a reload on an earlier history entry, with more windows than entries: forward opens and closes nothing, each back closes one window', async ({ page }) => {
+  const root = await startOnProbe(page);
+  // More windows than the shell keeps history entries for: only then does the
+  // entry the browser stands on stand for fewer steps back than what is open.
+  const names = Array.from({ length: 20 }, (_, i) => `w${i}`);
+  await root.evaluate((list) => {
+    for (const options of list) window.probe.host.openWindow(options);
+  }, names.map((name) => probeWindow(name)));
+  await expectWindows(page, ['e2e/fixtures/probe', ...names]);
+  const left = names.slice(0, -2);
+  await page.goBack();
+  await expectWindows(page, ['e2e/fixtures/probe', ...names.slice(0, -1)]);
+  await page.goBack();
+  await expectWindows(page, ['e2e/fixtures/probe', ...left]);
+
+  await page.reload();
+  await expectWindows(page, ['e2e/fixtures/probe', ...left]);
+  // Forward leads to the entry of a window already closed: the browser ends up where it stood.
+  const standing = await page.evaluate(() => JSON.stringify(history.state));
+  await page.goForward();
+  await expect.poll(() => page.evaluate(() => JSON.stringify(history.state))).toBe(standing);
+  await expectWindows(page, ['e2e/fixtures/probe', ...left]);
+  for (let open = left.length - 1; open >= 0; open--) {
+    await page.goBack();
+    await expectWindows(page, ['e2e/fixtures/probe', ...left.slice(0, open)]);
+  }
+  await page.goBack();
+  await expect(page.getByRole('status')).toHaveText('再按一次退出');
+  await expectWindows(page, ['e2e/fixtures/probe']);
+});
+
 test.describe('tabs keep what they show', () => {
   test('round trip: frames open in two tabs and a window stay as left, and back closes them in order', async ({ page }) => {
     await openApp(page);
@@ -301,11 +351,7 @@ test.describe('tabs keep what they show', () => {
   test('a window kept by another tab across a reload comes back there, and opening its name elsewhere brings that one window over', async ({ page }) => {
     await openApp(page);
     await tapTab(page, '发现');
-    const clip = { name: 'navTosingledefault', page: { host: 'video' }, params: { link: 'shiping2', type: 'default' } };
-    await page.evaluate((win) => {
-      const kept = JSON.parse(sessionStorage.getItem('meiju.shell.session') ?? '{}') as Record<string, unknown>;
-      sessionStorage.setItem('meiju.shell.session', JSON.stringify({ ...kept, others: { main: [win] } }));
-    }, clip);
+    await keepInTab(page, 'main', [KEPT_CLIP]);
     await page.reload();
     await expectShown(page, { top: 'faxian', tab: '发现' });
     const win = page.locator('[data-window="navTosingledefault"]');
@@ -327,14 +373,31 @@ test.describe('tabs keep what they show', () => {
   test('a window kept by another tab across a reload shows when that tab does', async ({ page }) => {
     await openApp(page);
     await tapTab(page, '发现');
-    const clip = { name: 'navTosingledefault', page: { host: 'video' }, params: { link: 'shiping2', type: 'default' } };
-    await page.evaluate((win) => {
-      const kept = JSON.parse(sessionStorage.getItem('meiju.shell.session') ?? '{}') as Record<string, unknown>;
-      sessionStorage.setItem('meiju.shell.session', JSON.stringify({ ...kept, others: { main: [win] } }));
-    }, clip);
+    await keepInTab(page, 'main', [KEPT_CLIP]);
     await page.reload();
     await expectShown(page, { top: 'faxian', tab: '发现' });
     await tapTab(page, '首页');
+    await expectShown(page, { top: 'navTosingledefault', tab: '首页' });
+    await page.goBack();
+    await expectShown(page, { top: 'main', tab: '首页' });
+  });
+
+  test('windows kept by a tab not shown stay with it across the next reloads, while other tabs show', async ({ page }) => {
+    await openApp(page);
+    await tapTab(page, '发现');
+    const stars = { name: 'gengduomingxin', page: { content: 'gengduomingxin' }, params: {} };
+    await keepInTab(page, 'main', [KEPT_CLIP, stars]);
+    await page.reload();
+    await expectShown(page, { top: 'faxian', tab: '发现' });
+    await tapTab(page, '我的');
+    await expectShown(page, { top: 'wode', tab: '我的' });
+    await page.reload();
+    await expectShown(page, { top: 'wode', tab: '我的' });
+
+    await tapTab(page, '首页');
+    await expectShown(page, { top: 'gengduomingxin', tab: '首页' });
+    await expect(page.locator('[data-window="navTosingledefault"] iframe[name="main"]')).toHaveAttribute('src', /link=shiping2/);
+    await page.goBack();
     await expectShown(page, { top: 'navTosingledefault', tab: '首页' });
     await page.goBack();
     await expectShown(page, { top: 'main', tab: '首页' });
