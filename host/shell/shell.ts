@@ -99,6 +99,8 @@ export class Shell {
   private landing?: number;
   private refillAfterLanding = false;
   private savePending = false;
+  /** Set while the tab's own document goes (a reload): the pages go with it and come back as they were. */
+  private leaving = false;
 
   constructor(
     private readonly options: ShellOptions,
@@ -163,6 +165,9 @@ export class Shell {
     };
     Object.defineProperty(this.win, SHELL_PORT_KEY, { value: port, configurable: false });
     this.win.addEventListener('popstate', (event) => this.onHistoryStep(depthOf(event.state)));
+    // The tab's document goes before the pages inside it.
+    this.win.addEventListener('pagehide', () => (this.leaving = true));
+    this.win.addEventListener('pageshow', () => (this.leaving = false));
 
     const session = restored && sanitizeSession(restored, this.options.acceptPage);
     if (session) this.restore(session);
@@ -721,7 +726,8 @@ export class Shell {
         located.view.owners.delete(owner);
         this.bus.drop(owner);
         const layer = this.layers.get(located.view.entry.id);
-        if (layer?.owner === owner) {
+        // A layer whose page goes with the whole tab comes back with it after the reload, as the same back step.
+        if (layer?.owner === owner && !this.leaving) {
           this.endLayer(located.view.entry.id, layer);
           this.syncHistory(false);
           this.arrange();
