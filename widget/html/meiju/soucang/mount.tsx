@@ -5,10 +5,12 @@
  */
 import { render } from 'preact';
 import type { Host } from '../../../../host/bridge/index.ts';
+import { type KeptStore, keptState, sessionStore } from '../../../../host/bridge/keptState.ts';
 import type { LockManagerLike } from '../../../../host/bridge/storageLock.ts';
 import { FAVOURITE_KEYS, type FavouriteKind, type FavouriteStore, pageStorage, parseStoredList, readStoredText } from '../js/favourites.ts';
 import { type ChangeOutcome, type RemovedEntry, removeFavouritesShared, restoreFavouritesShared } from '../js/favouritesRemoval.ts';
 import { EditBar, UndoNotice } from './EditBar.tsx';
+import { parseKeptChoice, parseKeptRemoval } from './kept.ts';
 import { type EntryView, madeUpDate, openSaved, RENDER_ORDER, SCREEN_ORDER, type SectionView, sectionView, type ViewOptions } from './model.ts';
 import { FavouritesSection } from './Sections.tsx';
 
@@ -20,6 +22,8 @@ export interface MountOptions extends ViewOptions {
   /** The lock manager (default: the browser's; null: none). */
   readonly locks?: LockManagerLike | null;
   readonly undoMs?: number;
+  /** Where the page keeps its choice and a removal to undo across a reload (default: the tab's session storage). */
+  readonly session?: KeptStore | undefined;
 }
 
 export interface FavouritesPage {
@@ -47,6 +51,14 @@ export function mountFavourites(doc: Document, host: Host, store: FavouriteStore
   let busy = false;
   const chosen = new Map<FavouriteKind, Set<string>>();
   let undo: { removed: Map<FavouriteKind, readonly RemovedEntry[]>; count: number; timer: ReturnType<typeof setTimeout> } | undefined;
+  const undoMs = options.undoMs ?? UNDO_MS;
+
+  // Edit mode's choice and a removal to undo come back after a reload of the tab (accepting a new version reloads it).
+  const win = doc.defaultView ?? window;
+  const session = 'session' in options ? options.session : sessionStore(win);
+  const keptChoice = keptState(host, 'choice', parseKeptChoice, win, session);
+  const keptRemoval = keptState(host, 'removal', parseKeptRemoval, win, session);
+  const keepChoice = (): void => keptChoice.write(Object.fromEntries([...chosen].map(([kind, set]) => [kind, [...set]])));
 
   const chosenCount = (): number => [...chosen.values()].reduce((n, set) => n + set.size, 0);
 
@@ -87,6 +99,7 @@ export function mountFavourites(doc: Document, host: Host, store: FavouriteStore
     chosen.set(kind, set);
     if (set.has(entry.image)) set.delete(entry.image);
     else set.add(entry.image);
+    keepChoice();
     draw();
   };
 
@@ -119,18 +132,30 @@ export function mountFavourites(doc: Document, host: Host, store: FavouriteStore
   function startEditing(): void {
     editing = true;
     chosen.clear();
+    keepChoice();
     draw();
   }
 
   function stopEditing(): void {
     editing = false;
     chosen.clear();
+    keptChoice.forget();
     draw();
   }
 
   function dropUndo(): void {
     if (undo) clearTimeout(undo.timer);
     undo = undefined;
+    // The removed records are kept for the undo only: once the notice goes, so do they.
+    keptRemoval.forget();
+  }
+
+  /** Shows the undo notice for `ms` (what was left of it, after a reload), and keeps the removal until then. */
+  function offerUndo(removed: Map<FavouriteKind, readonly RemovedEntry[]>, ms: number): void {
+    const count = [...removed.values()].reduce((n, entries) => n + entries.length, 0);
+    if (count === 0 || !(ms > 0)) return;
+    undo = { removed, count, timer: setTimeout(() => ((undo = undefined), keptRemoval.forget(), draw()), ms) };
+    keptRemoval.write({ removed: Object.fromEntries(removed), endsAt: Date.now() + ms });
   }
 
   async function removeChosen(): Promise<void> {
@@ -142,9 +167,9 @@ export function mountFavourites(doc: Document, host: Host, store: FavouriteStore
     busy = false;
     editing = false;
     chosen.clear();
+    keptChoice.forget();
     dropUndo();
     const removed = new Map<FavouriteKind, readonly RemovedEntry[]>();
-    let count = 0;
     let failed = false;
     for (const [kind, outcome] of outcomes) {
       if (outcome.state === 'failed') {
@@ -153,9 +178,8 @@ export function mountFavourites(doc: Document, host: Host, store: FavouriteStore
         continue;
       }
       removed.set(kind, outcome.removed);
-      count += outcome.removed.length;
     }
-    if (count > 0) undo = { removed, count, timer: setTimeout(() => ((undo = undefined), draw()), options.undoMs ?? UNDO_MS) };
+    offerUndo(removed, undoMs);
     refresh();
     if (failed) void host.alert(REMOVE_FAILED_ALERT);
   }
@@ -186,6 +210,15 @@ export function mountFavourites(doc: Document, host: Host, store: FavouriteStore
   };
   doc.addEventListener('visibilitychange', onVisible);
 
+  const choice = keptChoice.read();
+  if (choice) {
+    editing = true;
+    for (const [kind, images] of Object.entries(choice) as Array<[FavouriteKind, readonly string[]]>) chosen.set(kind, new Set(images));
+  }
+  const removal = keptRemoval.read();
+  // A clock set back since gives no more than the notice's whole time.
+  if (removal) offerUndo(new Map(Object.entries(removal.removed) as Array<[FavouriteKind, readonly RemovedEntry[]]>), Math.min(removal.endsAt - Date.now(), undoMs));
+  if (removal && !undo) keptRemoval.forget();
   refresh();
   return {
     refresh,
@@ -193,7 +226,9 @@ export function mountFavourites(doc: Document, host: Host, store: FavouriteStore
       doc.defaultView?.removeEventListener('storage', onStorage);
       doc.removeEventListener('visibilitychange', onVisible);
       stopCovered();
-      dropUndo();
+      // As when the document goes: what is kept for a reload stays.
+      if (undo) clearTimeout(undo.timer);
+      undo = undefined;
     },
   };
 }
