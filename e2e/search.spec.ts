@@ -236,6 +236,26 @@ test.describe('where search opens', () => {
   });
 });
 
+test.describe('a reload of the tab', () => {
+  test('brings back what was typed with its results; a search window opened afresh starts empty', async ({ page }) => {
+    const home = await openApp(page);
+    await home.locator('.header-search').click();
+    await search(await searchFrame(page), 'holan');
+    await page.reload();
+    await expect(topWindow(page)).toHaveAttribute('data-window', 'sousuo');
+    const frame = await searchFrame(page);
+    await expect(field(frame)).toHaveValue('holan');
+    await expect(frame.locator('[data-role="search-hit-name"]', { hasText: holan.name }).first()).toBeVisible();
+
+    await page.goBack();
+    await expect(topWindow(page)).toHaveAttribute('data-window', 'main');
+    await expect.poll(() => page.frame({ url: /\/widget\/html\/meiju\/index\.html/ }) !== null).toBe(true);
+    await page.frame({ url: /\/widget\/html\/meiju\/index\.html/ })?.locator('.header-search').click();
+    await expect(topWindow(page)).toHaveAttribute('data-window', 'sousuo');
+    await expect(field(await searchFrame(page))).toHaveValue('');
+  });
+});
+
 test.describe('recent searches', () => {
   test('are kept across a reload, newest first, at most ten, and cleared by "清除"', async ({ page }) => {
     let frame = await openSearch(page);
@@ -245,6 +265,8 @@ test.describe('recent searches', () => {
     }
     await field(frame).fill('holan');
     await field(frame).press('Enter');
+    // With the field empty: what is typed would come back after the reload, in place of the recent searches.
+    await field(frame).fill('');
     await page.reload();
     frame = await searchFrame(page);
     const recent = frame.locator('[data-role="search-recent-item"]');
@@ -310,6 +332,7 @@ test.describe('hostile input', () => {
     await search(frame, 'Ho\u0301lan');
     await expect(frame.locator('[data-role="search-hit-name"]', { hasText: holan.name }).first()).toBeVisible();
 
+    await field(frame).fill('');
     await page.reload();
     const again = await searchFrame(page);
     await expect(again.locator('[data-role="search-recent-item"]').first()).toHaveText(markup);

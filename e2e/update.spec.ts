@@ -4,8 +4,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
-import { pressIfShown, windows } from './helpers.ts';
+import { expect, type Frame, type Page, test } from '@playwright/test';
+import { bizhi, yanyuan } from '../widget/html/meiju/js/data.ts';
+import { closeInterstitial, pressIfShown, topWindow, windows } from './helpers.ts';
+import { detailOnTop, openViewer, shownPicture, swipe, viewerOf } from './viewerSteps.ts';
 
 // A new version reaches the app through its worker, which the other tests keep out.
 test.use({ serviceWorkers: 'allow' });
@@ -91,6 +93,29 @@ function precachedPaths(page: Page): Promise<string[]> {
 }
 
 const prompt = (page: Page) => page.getByRole('status').filter({ hasText: '新版本可用' });
+
+/** The home page's frame, once its actions exist. */
+const homeOf = (page: Page): Frame => {
+  const home = page.frame({ url: /\/widget\/html\/meiju\/index\.html/ });
+  if (!home) throw new Error('no home page');
+  return home;
+};
+
+/** The next version is deployed and offered; the user accepts it and the tab reloads on it. */
+async function acceptUpdate(page: Page): Promise<void> {
+  deploy(newBuild, site);
+  await backToFront(page);
+  await expect(prompt(page)).toBeVisible();
+  await acceptOffered(page);
+}
+
+/** "更新" on the offer showing now, and the tab reloaded on the new version. */
+async function acceptOffered(page: Page): Promise<void> {
+  const reloaded = page.waitForEvent('load');
+  await prompt(page).getByRole('button', { name: '更新' }).click();
+  await reloaded;
+  await expect(page).toHaveTitle(NEW_NAME);
+}
 
 let newBuild = '';
 let site = '';
@@ -215,4 +240,130 @@ test('declining keeps the old version working, lazily loaded pages included, unt
   if (!launched) throw new Error('no launch');
   await expect(prompt(launched)).toHaveCount(0);
   await expect.poll(() => precachedPaths(launched)).not.toContain(oldPage);
+});
+
+test.describe('accepting a new version keeps what the user was in the middle of', () => {
+  // Two builds, a worker taking over and the tab reloading.
+  test.describe.configure({ timeout: 90_000 });
+
+  test('the full-screen viewer comes back open on the picture shown, and back still closes it before its window', async ({ page }) => {
+    const next = bizhi.bizhi5;
+    if (!next) throw new Error('catalogue rows missing');
+    await launch(page, origin);
+    await homeOf(page).evaluate(() => window.obj.navTobizhi('bizhi4'));
+    await closeInterstitial(page);
+    const before = await detailOnTop(page, 'bizhi');
+    const name = await topWindow(page).getAttribute('data-window');
+    await openViewer(before);
+    // Moved on from the page's own wallpaper to the next one of the list.
+    await swipe(page, { x: 330, y: 420 }, { x: 40, y: 420 });
+    await expect(shownPicture(before)).toHaveAttribute('src', next.image);
+
+    await acceptUpdate(page);
+    const frame = await detailOnTop(page, 'bizhi');
+    await expect(shownPicture(frame)).toHaveAttribute('src', next.image);
+    await expect(frame.locator('.pswp__counter')).toHaveText(`5 / ${Object.keys(bizhi).length}`);
+    await closeInterstitial(page);
+
+    await page.goBack();
+    await expect(viewerOf(frame)).toHaveCount(0);
+    await expect(topWindow(page)).toHaveAttribute('data-window', name ?? '');
+    await page.goBack();
+    await expect(topWindow(page)).toHaveAttribute('data-window', 'main');
+  });
+
+  test('a typed search comes back with its results', async ({ page }) => {
+    const star = yanyuan[0];
+    if (!star) throw new Error('catalogue rows missing');
+    await launch(page, origin);
+    await homeOf(page).evaluate(() => window.obj.navTosousuo());
+    const search = page.frameLocator('iframe[name="sousuo"]');
+    await search.getByRole('searchbox').fill(star.name);
+    await expect(search.locator('[data-role="search-hit-name"]').first()).toHaveText(star.name);
+
+    await acceptUpdate(page);
+    const after = page.frameLocator('iframe[name="sousuo"]');
+    await expect(after.getByRole('searchbox')).toHaveValue(star.name);
+    await expect(after.locator('[data-role="search-hit-name"]').first()).toHaveText(star.name);
+  });
+
+  /** The favourites page, opened from the home page with three wallpapers saved. */
+  async function favouritesWithThree(page: Page) {
+    const saved = ['bizhi1', 'bizhi2', 'bizhi3'].map((key) => {
+      const row = bizhi[key];
+      if (!row) throw new Error(`no wallpaper ${key}`);
+      return row;
+    });
+    await page.evaluate((text) => localStorage.setItem('savedBizhiUrls', text), JSON.stringify(saved));
+    await homeOf(page).evaluate(() => window.obj.navToTab('soucang'));
+    const frame = page.frameLocator('iframe[name="gengduomingxin"]');
+    const titles = frame.locator('[data-favourites="bizhi"] .card__title');
+    await expect(titles).toHaveText(saved.map((row) => row.ENname ?? ''));
+    return { saved, frame, titles, tiles: frame.locator('[data-favourites="bizhi"] .card') };
+  }
+
+  test('the tiles chosen on the favourites page stay chosen, and "删除" removes them', async ({ page }) => {
+    await launch(page, origin);
+    const { saved, frame, tiles } = await favouritesWithThree(page);
+    await frame.getByRole('button', { name: '选择' }).click();
+    await tiles.nth(0).click();
+    await tiles.nth(2).click();
+    await expect(tiles.nth(2)).toHaveAttribute('aria-checked', 'true');
+
+    await acceptUpdate(page);
+    const after = page.frameLocator('iframe[name="gengduomingxin"]');
+    const afterTiles = after.locator('[data-favourites="bizhi"] .card');
+    await expect(afterTiles).toHaveCount(3);
+    expect(await afterTiles.evaluateAll((els) => els.map((el) => el.getAttribute('aria-checked')))).toEqual(['true', 'false', 'true']);
+    await after.getByRole('button', { name: '删除 (2)' }).click();
+    await expect(after.locator('[data-favourites="bizhi"] .card__title')).toHaveText([saved[1]?.ENname ?? '']);
+  });
+
+  test('a pending "撤销" comes back with the time it had left, and still puts the removed favourites back', async ({ page }) => {
+    // The favourites page's long timers (the notice's) wait for the test: how long a reload takes cannot end the notice.
+    await page.addInitScript(() => {
+      // A frame's first document may hand its window on to the page it loads: the address is read at each call.
+      if ('heldTimers' in window) return;
+      const asked: number[] = [];
+      const own = window.setTimeout.bind(window);
+      window.setTimeout = ((handler: () => void, ms?: number, ...rest: unknown[]) => {
+        if ((ms ?? 0) < 1000 || !location.pathname.endsWith('/soucang.html')) return own(handler, ms, ...rest);
+        asked.push(ms ?? 0);
+        return 0;
+      }) as typeof window.setTimeout;
+      Object.assign(window, { heldTimers: asked });
+    });
+    const heldTimers = (frame: Frame) => frame.evaluate(() => (window as unknown as { heldTimers: number[] }).heldTimers);
+    const favourites = (p: Page): Frame => {
+      const frame = p.frame({ name: 'gengduomingxin' });
+      if (!frame) throw new Error('no favourites page');
+      return frame;
+    };
+    await launch(page, origin);
+    const { saved, frame, tiles } = await favouritesWithThree(page);
+    deploy(newBuild, site);
+    await backToFront(page);
+    await expect(prompt(page)).toBeVisible();
+
+    await frame.getByRole('button', { name: '选择' }).click();
+    await tiles.nth(1).click();
+    await frame.getByRole('button', { name: /^删除/ }).click();
+    await expect(frame.getByRole('button', { name: '撤销' })).toBeVisible();
+    expect(await heldTimers(favourites(page))).toEqual([6000]);
+
+    await acceptOffered(page);
+    const after = page.frameLocator('iframe[name="gengduomingxin"]');
+    const titles = after.locator('[data-favourites="bizhi"] .card__title');
+    await expect(titles).toHaveText([saved[0], saved[2]].map((row) => row?.ENname ?? ''));
+    const undo = after.getByRole('button', { name: '撤销' });
+    await expect(undo).toBeVisible();
+    // The notice runs on for what was left of its 6 s, not for 6 s afresh.
+    const [left = 0, ...more] = await heldTimers(favourites(page));
+    expect(more).toEqual([]);
+    expect(left).toBeGreaterThan(0);
+    expect(left).toBeLessThan(6000);
+    await undo.click();
+    await expect(titles).toHaveText(saved.map((row) => row.ENname ?? ''));
+    await expect(undo).toHaveCount(0);
+  });
 });

@@ -61,6 +61,7 @@ function inertHost(): Host {
   return {
     appName: config.appName,
     frameName: window.name,
+    windowName: window.name,
     get winWidth() {
       return window.innerWidth;
     },

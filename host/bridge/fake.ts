@@ -22,6 +22,7 @@ export type FakeCall =
 export interface FakeHostOptions {
   appName?: string;
   frameName?: string;
+  windowName?: string;
   winWidth?: number;
   safeArea?: SafeArea;
   pageParams?: Record<string, string>;
@@ -37,6 +38,7 @@ export interface FakeHostOptions {
 export class FakeHost implements Host {
   readonly appName: string;
   readonly frameName: string;
+  readonly windowName: string;
   winWidth: number;
   readonly safeArea: SafeArea;
   readonly pageParams: Readonly<Record<string, string>>;
@@ -57,6 +59,7 @@ export class FakeHost implements Host {
   constructor(options: FakeHostOptions = {}) {
     this.appName = options.appName ?? 'testapp';
     this.frameName = options.frameName ?? '';
+    this.windowName = options.windowName ?? '';
     this.winWidth = options.winWidth ?? 390;
     this.safeArea = options.safeArea ?? { top: 0, right: 0, bottom: 0, left: 0 };
     this.pageParams = options.pageParams ?? {};

@@ -88,6 +88,8 @@ export interface Host {
   readonly appName: string;
   /** Name of the frame the caller runs in; a window's own page reports its window name, a host page in a window "". */
   readonly frameName: string;
+  /** Name of the caller's window (a frame's page: the window the frame is in). */
+  readonly windowName: string;
   /** Width of the app's window in CSS px, read when asked. */
   readonly winWidth: number;
   readonly safeArea: SafeArea;

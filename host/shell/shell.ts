@@ -1,6 +1,7 @@
 import { type AppConfig, type TabEntry, type TabSection, tabRoots } from '../../config/app.ts';
 import type { EventValue, Host, OpenFrameOptions, OpenWindowOptions, SafeArea, Unsubscribe } from '../bridge/host.ts';
 import { earlyFrameOf } from '../bridge/earlyFrame.ts';
+import { forgetKept, keptPrefix, keptWindowOf, sessionStore } from '../bridge/keptState.ts';
 import { documentAddress, isPageRef, type PageRef } from '../bridge/pageRef.ts';
 import { SHELL_PORT_KEY, type Connection, type ShellPort } from '../bridge/port.ts';
 import { AdOverlays } from './adOverlays.ts';
@@ -98,6 +99,8 @@ export class Shell {
   private landing?: number;
   private refillAfterLanding = false;
   private savePending = false;
+  /** Set while the tab's own document goes (a reload): the pages go with it and come back as they were. */
+  private leaving = false;
 
   constructor(
     private readonly options: ShellOptions,
@@ -162,6 +165,9 @@ export class Shell {
     };
     Object.defineProperty(this.win, SHELL_PORT_KEY, { value: port, configurable: false });
     this.win.addEventListener('popstate', (event) => this.onHistoryStep(depthOf(event.state)));
+    // The tab's document goes before the pages inside it.
+    this.win.addEventListener('pagehide', () => (this.leaving = true));
+    this.win.addEventListener('pageshow', () => (this.leaving = false));
 
     const session = restored && sanitizeSession(restored, this.options.acceptPage);
     if (session) this.restore(session);
@@ -174,6 +180,15 @@ export class Shell {
         this.showRoot(this.start.window);
       }
     }
+    // What pages kept in windows that did not come back is nobody's any more.
+    const open = new Set([...this.views.values()].map((view) => view.entry.name));
+    forgetKept(sessionStore(this.win), (key) => !open.has(keptWindowOf(key) ?? ''));
+  }
+
+  /** Forgets what the pages of a window (or of one frame in it) kept for a reload: that window or frame is gone, or starts afresh. */
+  private forgetKept(windowName: string, frame?: string): void {
+    const prefix = keptPrefix(windowName, frame);
+    forgetKept(sessionStore(this.win), (key) => key.startsWith(prefix));
   }
 
   // ---- windows -------------------------------------------------------
@@ -206,6 +221,7 @@ export class Shell {
     if (from) this.openers.set(plan.entry.id, from.entry.id);
     if (plan.outcome === 'created') {
       this.nextId++;
+      this.forgetKept(name);
       // The entry goes first, so the new page's own first load lands in it.
       this.syncHistory(true);
       const view = this.createView(plan.entry);
@@ -299,10 +315,13 @@ export class Shell {
         this.arrange();
         return;
       }
-      case 'closeFrame':
-        this.topView()?.closeNewestFrame(this.keptFrame());
+      case 'closeFrame': {
+        const top = this.topView();
+        const closed = top?.closeNewestFrame(this.keptFrame());
+        if (top && closed !== undefined) this.forgetKept(top.entry.name, closed);
         this.arrange();
         return;
+      }
       case 'closeWindow':
         this.remove(step.id);
         return;
@@ -429,6 +448,7 @@ export class Shell {
     if (!view) return;
     this.views.delete(id);
     view.dispose();
+    this.forgetKept(view.entry.name);
     this.alerts.drop(id);
     delete view.el.dataset.window;
     delete view.el.dataset.top;
@@ -706,7 +726,8 @@ export class Shell {
         located.view.owners.delete(owner);
         this.bus.drop(owner);
         const layer = this.layers.get(located.view.entry.id);
-        if (layer?.owner === owner) {
+        // A layer whose page goes with the whole tab comes back with it after the reload, as the same back step.
+        if (layer?.owner === owner && !this.leaving) {
           this.endLayer(located.view.entry.id, layer);
           this.syncHistory(false);
           this.arrange();
@@ -739,6 +760,7 @@ export class Shell {
     const host: Host = {
       appName: this.options.config.appName,
       frameName: frameName === '' && !('host' in view.entry.page) ? view.entry.name : frameName,
+      windowName: view.entry.name,
       get winWidth() {
         return win.innerWidth;
       },
@@ -842,6 +864,7 @@ export class Shell {
     }
     if (view.el.dataset.window === undefined) return; // the window is closing
     this.disarmExit();
+    if (!view.hasFrame(name)) this.forgetKept(view.entry.name, name);
     if (view.openFrame(name, options.page)) this.syncHistory(true);
     this.arrange();
   }

@@ -12,7 +12,8 @@ export type WorkerContainer = Pick<ServiceWorkerContainer, 'controller' | 'ready
  * the old worker goes on serving this tab the old version's files. The
  * shell offers the new one with a small prompt over every window: accepting
  * lets it take over, and the tab reloads (the windows come back from the
- * session); declining keeps the old version until the app is next launched.
+ * session, and their pages with what they kept for a reload); declining
+ * keeps the old version until the app is next launched.
  * `layer` is the shell's overlay layer.
  */
 export function offerUpdates(layer: HTMLElement, container: WorkerContainer | undefined = navigator.serviceWorker): void {

@@ -141,17 +141,17 @@ export class WindowView {
     return name === undefined ? undefined : this.frames.get(name)?.el;
   }
 
-  /** Closes the newest frame opened over this window (but for `keep`), with what its pages hold; false when there is none. */
-  closeNewestFrame(keep?: string): boolean {
+  /** Closes the newest frame opened over this window (but for `keep`), with what its pages hold; gives its name, undefined when there is none. */
+  closeNewestFrame(keep?: string): string | undefined {
     const name = this.newestFrameName(keep);
-    if (name === undefined) return false;
+    if (name === undefined) return undefined;
     const frame = this.frames.get(name) as FrameView;
     this.frames.delete(name);
     this.framePages.delete(name);
     this.takeDownFrame(frame);
     this.forget(frame.el);
     animateOutAndRemove(frame.el);
-    return true;
+    return name;
   }
 
   private takeDownFrame(frame: FrameView): void {

@@ -3,6 +3,7 @@
 // on every keystroke draws its results.
 import { h, render } from 'preact';
 import { getHost, readOwnQuery } from '../../../host/bridge/index.ts';
+import { keptState } from '../../../host/bridge/keptState.ts';
 import './js/default/index.ts';
 import { createNavigation } from './js/navigation.ts';
 import { catalogue, suggestions } from './js/search/catalogue.ts';
@@ -28,10 +29,19 @@ let index: SearchIndex | undefined;
 let results: SearchGroups | undefined;
 let recent = readRecent();
 
+// What is typed comes back after a reload of the tab, and its results with it once the index is built.
+const typed = keptState(host, 'query', (value) => (typeof value === 'string' ? value : undefined));
+function keepTyped(): void {
+  if (!input) return;
+  if (input.value === '') typed.forget();
+  else typed.write(input.value);
+}
+
 // The handlers stay the same from draw to draw, so rows whose record and marks are unchanged are not drawn again.
 function pick(query: string): void {
   if (!input) return;
   input.value = query;
+  keepTyped();
   recent = rememberSearch(query);
   search();
 }
@@ -84,7 +94,10 @@ function search(): void {
   );
 }
 
-input?.addEventListener('input', search);
+input?.addEventListener('input', () => {
+  keepTyped();
+  search();
+});
 form?.addEventListener('submit', (event) => {
   event.preventDefault();
   if (!input) return;
@@ -101,6 +114,8 @@ window.addEventListener('storage', (event) => {
   draw();
 });
 
+const kept = typed.read();
+if (input && kept !== undefined) input.value = kept;
 input?.focus();
 draw();
 

@@ -14,6 +14,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   document.body.innerHTML = '';
+  // What a page keeps for a reload of the tab stays with that test.
+  sessionStorage.clear();
 });
 
 function storeWith(data: Record<string, string>) {
@@ -287,5 +289,124 @@ describe('the favourites page as lists change', () => {
     button('撤销')?.click();
     await vi.waitFor(() => expect(document.querySelector('.soucang-notice')).toBeNull());
     expect(stored('bizhi')).toEqual(wallpapers.map((w) => w.image));
+  });
+});
+
+describe('the favourites page after a reload of its tab', () => {
+  const pages: FavouritesPage[] = [];
+  afterEach(() => {
+    for (const page of pages.splice(0)) page.stop();
+    vi.useRealTimers();
+  });
+  const placed = (windowName: string) => new FakeHost({ windowName, frameName: windowName });
+  const store = storeWith(saved);
+  /** The page loads in its window anew, as after a reload: its document is new, storage is what it was. */
+  function load(host = placed('gengduomingxin'), undoMs = 6000) {
+    for (const page of pages.splice(0)) page.stop();
+    document.body.innerHTML = layout;
+    pages.push(mountFavourites(document, host, store, { locks: null, undoMs }));
+  }
+  const button = (label: string) => [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.startsWith(label));
+  const tiles = () => [...document.querySelectorAll<HTMLElement>('[data-favourites="bizhi"] .card')];
+  const checked = () => tiles().map((t) => t.getAttribute('aria-checked'));
+  const notice = () => document.querySelector('.soucang-notice')?.textContent ?? null;
+  const stored = () => (JSON.parse(store.map.get(FAVOURITE_KEYS.bizhi) ?? '[]') as Array<{ image: string }>).map((r) => r.image);
+  const turns = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
+  beforeEach(() => {
+    store.map.set(FAVOURITE_KEYS.bizhi, JSON.stringify(wallpapers));
+  });
+
+  test('edit mode comes back with its choice; another window of the page has its own; "取消" forgets it', () => {
+    load();
+    button('选择')?.click();
+    tiles()[1]?.click();
+    load();
+    expect(checked()).toEqual(['false', 'true']);
+    expect(button('删除')?.textContent).toBe('删除 (1)');
+    load(placed('soucang'));
+    expect(checked()).toEqual([null, null]);
+    load();
+    button('取消')?.click();
+    load();
+    expect(checked()).toEqual([null, null]);
+  });
+
+  test('a chosen entry removed meanwhile elsewhere is no longer chosen', () => {
+    load();
+    button('选择')?.click();
+    tiles()[0]?.click();
+    tiles()[1]?.click();
+    store.map.set(FAVOURITE_KEYS.bizhi, JSON.stringify([wallpapers[1]]));
+    load();
+    expect(checked()).toEqual(['true']);
+    expect(button('删除')?.textContent).toBe('删除 (1)');
+  });
+
+  test('the undo notice comes back for the time it had left, then goes with what it kept', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    load();
+    button('选择')?.click();
+    tiles()[0]?.click();
+    button('删除')?.click();
+    await turns();
+    expect(notice()).toBe('已删除 1 个收藏撤销');
+    vi.advanceTimersByTime(2000);
+    load();
+    expect(notice()).toBe('已删除 1 个收藏撤销');
+    vi.advanceTimersByTime(3999);
+    expect(notice()).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(notice()).toBeNull();
+    expect(sessionStorage.length).toBe(0);
+    load();
+    expect(notice()).toBeNull();
+    expect(stored()).toEqual([wallpapers[1]?.image]);
+  });
+
+  test('"撤销" after the reload puts the records back in their places and keeps them no longer', async () => {
+    load();
+    button('选择')?.click();
+    tiles()[0]?.click();
+    button('删除')?.click();
+    await turns();
+    load();
+    expect(stored()).toEqual([wallpapers[1]?.image]);
+    button('撤销')?.click();
+    await vi.waitFor(() => expect(tiles()).toHaveLength(2));
+    expect(stored()).toEqual(wallpapers.map((w) => w.image));
+    expect(notice()).toBeNull();
+    expect(sessionStorage.length).toBe(0);
+  });
+
+  test('a notice whose time ran out while the tab was away does not come back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    load();
+    button('选择')?.click();
+    tiles()[0]?.click();
+    button('删除')?.click();
+    await turns();
+    // The page went before its own timer could end the notice.
+    pages.splice(0).forEach((page) => page.stop());
+    vi.setSystemTime(Date.now() + 6000);
+    load();
+    expect(notice()).toBeNull();
+    expect(sessionStorage.length).toBe(0);
+  });
+
+  test.each([
+    ['not JSON', '{"removed":'],
+    ['records with no picture', JSON.stringify({ endsAt: Date.now() + 60_000, removed: { bizhi: [{ index: 0, record: { ENname: 'x' } }] } })],
+  ])('a kept removal that is %s is dropped', (_, text) => {
+    load();
+    button('选择')?.click();
+    tiles()[0]?.click();
+    const key = sessionStorage.key(0) ?? '';
+    sessionStorage.setItem(key.replace('"choice"', '"removal"'), text);
+    load();
+    expect(notice()).toBeNull();
+    expect(checked()).toEqual(['true', 'false']);
+    expect(sessionStorage.length).toBe(1);
   });
 });

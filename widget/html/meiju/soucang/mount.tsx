@@ -5,11 +5,13 @@
  */
 import { render } from 'preact';
 import type { Host } from '../../../../host/bridge/index.ts';
+import { type KeptStore, keptState, sessionStore } from '../../../../host/bridge/keptState.ts';
 import type { LockManagerLike } from '../../../../host/bridge/storageLock.ts';
 import { FAVOURITE_KEYS, type FavouriteKind, pageStorage, parseStoredList, readStoredText } from '../js/favourites.ts';
 import type { ListsView } from '../js/favouritesDb.ts';
 import { type ChangeOutcome, type RemovedEntry, removeFavouritesShared, restoreFavouritesShared } from '../js/favouritesRemoval.ts';
 import { EditBar, UndoNotice } from './EditBar.tsx';
+import { parseKeptChoice, parseKeptRemoval } from './kept.ts';
 import { type EntryView, madeUpDate, openSaved, RENDER_ORDER, SCREEN_ORDER, type SectionView, sectionView, type ViewOptions } from './model.ts';
 import { FavouritesSection } from './Sections.tsx';
 
@@ -26,6 +28,8 @@ export interface MountOptions extends ViewOptions {
   /** The IndexedDB factory holding the lists (default: the browser's; null: none). */
   readonly factory?: IDBFactory | null;
   readonly undoMs?: number;
+  /** Where the page keeps its choice and a removal to undo across a reload (default: the tab's session storage). */
+  readonly session?: KeptStore | undefined;
 }
 
 export interface FavouritesPage {
@@ -54,6 +58,14 @@ export function mountFavourites(doc: Document, host: Host, store: ListsView | un
   const chosen = new Map<FavouriteKind, Set<string>>();
   /** The last removal, while its notice offers 撤销; `restoring` while a tap on it is being written. */
   let undo: { removed: Map<FavouriteKind, readonly RemovedEntry[]>; count: number; timer: ReturnType<typeof setTimeout> | undefined; restoring: boolean } | undefined;
+  const undoMs = options.undoMs ?? UNDO_MS;
+
+  // Edit mode's choice and a removal to undo come back after a reload of the tab (accepting a new version reloads it).
+  const win = doc.defaultView ?? window;
+  const session = 'session' in options ? options.session : sessionStore(win);
+  const keptChoice = keptState(host, 'choice', parseKeptChoice, win, session);
+  const keptRemoval = keptState(host, 'removal', parseKeptRemoval, win, session);
+  const keepChoice = (): void => keptChoice.write(Object.fromEntries([...chosen].map(([kind, set]) => [kind, [...set]])));
 
   const chosenCount = (): number => [...chosen.values()].reduce((n, set) => n + set.size, 0);
 
@@ -94,6 +106,7 @@ export function mountFavourites(doc: Document, host: Host, store: ListsView | un
     chosen.set(kind, set);
     if (set.has(entry.image)) set.delete(entry.image);
     else set.add(entry.image);
+    keepChoice();
     draw();
   };
 
@@ -126,28 +139,41 @@ export function mountFavourites(doc: Document, host: Host, store: ListsView | un
   function startEditing(): void {
     editing = true;
     chosen.clear();
+    keepChoice();
     draw();
   }
 
   function stopEditing(): void {
     editing = false;
     chosen.clear();
+    keptChoice.forget();
     draw();
   }
 
   function dropUndo(): void {
     if (undo) clearTimeout(undo.timer);
     undo = undefined;
+    // The removed records are kept for the undo only: once the notice goes, so do they.
+    keptRemoval.forget();
   }
 
-  /** The notice ends by itself `undoMs` from now; its records are then beyond recall. */
-  function endUndoLater(taken: NonNullable<typeof undo>): void {
+  /** Shows the undo notice for `ms` (what was left of it, after a reload), and keeps the removal until then. */
+  function offerUndo(removed: Map<FavouriteKind, readonly RemovedEntry[]>, ms: number): void {
+    const count = [...removed.values()].reduce((n, entries) => n + entries.length, 0);
+    if (count === 0 || !(ms > 0)) return;
+    undo = { removed, count, timer: undefined, restoring: false };
+    endUndoLater(undo, ms);
+  }
+
+  /** The notice ends by itself `ms` from now; its records are then beyond recall. Kept for a reload until then. */
+  function endUndoLater(taken: NonNullable<typeof undo>, ms: number): void {
     clearTimeout(taken.timer);
     taken.timer = setTimeout(() => {
       if (undo !== taken) return;
-      undo = undefined;
+      dropUndo();
       draw();
-    }, options.undoMs ?? UNDO_MS);
+    }, ms);
+    keptRemoval.write({ removed: Object.fromEntries(taken.removed), endsAt: Date.now() + ms });
   }
 
   async function removeChosen(): Promise<void> {
@@ -159,9 +185,9 @@ export function mountFavourites(doc: Document, host: Host, store: ListsView | un
     busy = false;
     editing = false;
     chosen.clear();
+    keptChoice.forget();
     dropUndo();
     const removed = new Map<FavouriteKind, readonly RemovedEntry[]>();
-    let count = 0;
     let failed = false;
     for (const [kind, outcome] of outcomes) {
       if (outcome.state === 'failed') {
@@ -170,20 +196,17 @@ export function mountFavourites(doc: Document, host: Host, store: ListsView | un
         continue;
       }
       removed.set(kind, outcome.removed);
-      count += outcome.removed.length;
     }
-    if (count > 0) {
-      undo = { removed, count, timer: undefined, restoring: false };
-      endUndoLater(undo);
-    }
+    offerUndo(removed, undoMs);
     refresh();
     if (failed) void host.alert(REMOVE_FAILED_ALERT);
   }
 
   /**
    * 撤销: puts the removed records back. The notice goes only once they are
-   * back; kinds that could not be written stay in it, so a second tap tries
-   * them again, and it ends by itself a full while after the user was told.
+   * back (kept for a reload meanwhile); kinds that could not be written stay
+   * in it, so a second tap tries them again, and it ends by itself a full
+   * while after the user was told.
    */
   async function undoRemoval(): Promise<void> {
     const taken = undo;
@@ -208,8 +231,9 @@ export function mountFavourites(doc: Document, host: Host, store: ListsView | un
     if (undo === taken && taken.removed.size === 0) dropUndo();
     refresh();
     if (taken.removed.size === 0) return;
+    if (undo === taken) endUndoLater(taken, undoMs);
     await host.alert(full ? RESTORE_FULL_ALERT : RESTORE_FAILED_ALERT);
-    if (undo === taken && !taken.restoring) endUndoLater(taken);
+    if (undo === taken && !taken.restoring) endUndoLater(taken, undoMs);
   }
 
   // Another tab or window of the app wrote a list (`key` null: storage was cleared).
@@ -226,6 +250,15 @@ export function mountFavourites(doc: Document, host: Host, store: ListsView | un
   };
   doc.addEventListener('visibilitychange', onVisible);
 
+  const choice = keptChoice.read();
+  if (choice) {
+    editing = true;
+    for (const [kind, images] of Object.entries(choice) as Array<[FavouriteKind, readonly string[]]>) chosen.set(kind, new Set(images));
+  }
+  const removal = keptRemoval.read();
+  // A clock set back since gives no more than the notice's whole time.
+  if (removal) offerUndo(new Map(Object.entries(removal.removed) as Array<[FavouriteKind, readonly RemovedEntry[]]>), Math.min(removal.endsAt - Date.now(), undoMs));
+  if (removal && !undo) keptRemoval.forget();
   refresh();
   return {
     refresh,
@@ -233,7 +266,9 @@ export function mountFavourites(doc: Document, host: Host, store: ListsView | un
       doc.defaultView?.removeEventListener('storage', onStorage);
       doc.removeEventListener('visibilitychange', onVisible);
       stopCovered();
-      dropUndo();
+      // As when the document goes: what is kept for a reload stays.
+      if (undo) clearTimeout(undo.timer);
+      undo = undefined;
     },
   };
 }

@@ -3,6 +3,7 @@ import { render } from 'preact';
 import { useMemo, useState } from 'preact/hooks';
 import { catalogueMedia, thumb } from '../../../../../config/media.ts';
 import type { Host } from '../../../../../host/bridge/index.ts';
+import { keptState } from '../../../../../host/bridge/keptState.ts';
 import type { StarRecord } from '../../../../data/records.ts';
 import { type Alert, ownCopy, type RandomSource } from '../../../../data/select.ts';
 import { CURRENT_VARIABLES, setCurrent } from '../current.ts';
@@ -179,6 +180,16 @@ const viewerPicture =
   (row: DetailChoice): row is PictureChoice =>
     catalogueMedia(row.image, pageAddress) !== undefined;
 
+/** What the page keeps of an open viewer across a reload: the picture it shows. */
+interface KeptViewer {
+  readonly image: string;
+}
+
+function keptViewerOf(value: unknown): KeptViewer | undefined {
+  const image = typeof value === 'object' && value !== null ? (value as { image?: unknown }).image : undefined;
+  return typeof image === 'string' ? { image } : undefined;
+}
+
 /** What a download to the album fetches, and under which name. */
 export interface DownloadTarget {
   readonly url: string;
@@ -243,26 +254,38 @@ export function startDetailPage(options: DetailPageOptions): void {
   };
   const viewer = options.viewer;
   const inViewer = viewerPicture((doc.defaultView ?? window).location.href);
-  const onOpen =
-    viewer && inViewer(choice)
-      ? (): void => {
-          const own: PictureChoice = choice;
-          const image = own.image;
-          // The page's own record stands in its list as the page holds it (a handed-over record as it was handed).
-          const lists = viewer.lists().map((list) => list.filter(inViewer).map((row) => (row.image === image ? own : row)));
-          const { items, index } = neighbourhood(image, lists, own);
-          openViewer({
-            host,
-            items,
-            index,
-            size: viewer.size,
-            onDownload: (shown) => void onDownload(shown),
-            onFavourite,
-            onShare,
-            doc,
-          }).catch((error: unknown) => host.log('detail: the viewer could not open', error));
-        }
-      : undefined;
+  // An open viewer comes back after a reload of the tab, on the picture it showed.
+  const keptViewer = keptState(host, 'viewer', keptViewerOf, doc.defaultView ?? window);
+  /** Opens the viewer on the page's own picture, or on `at` of its list (one kept from before a reload). */
+  const openAt = (at?: string): void => {
+    if (!viewer || !inViewer(choice)) return;
+    const own: PictureChoice = choice;
+    const image = own.image;
+    // The page's own record stands in its list as the page holds it (a handed-over record as it was handed).
+    const lists = viewer.lists().map((list) => list.filter(inViewer).map((row) => (row.image === image ? own : row)));
+    const { items, index } = neighbourhood(image, lists, own);
+    const start = at === undefined ? index : items.findIndex((row) => row.image === at);
+    if (start < 0) {
+      keptViewer.forget();
+      return;
+    }
+    openViewer({
+      host,
+      items,
+      index: start,
+      size: viewer.size,
+      onDownload: (shown) => void onDownload(shown),
+      onFavourite,
+      onShare,
+      onShown: (shown) => keptViewer.write({ image: shown.image }),
+      onClosed: () => keptViewer.forget(),
+      doc,
+    }).catch((error: unknown) => {
+      keptViewer.forget();
+      host.log('detail: the viewer could not open', error);
+    });
+  };
+  const onOpen = viewer && inViewer(choice) ? (): void => openAt() : undefined;
   const onCovered: Host['onCovered'] = (callback) => host.onCovered(callback);
   const media = kind === 'shiping' ? <Player src={choice.video} onCovered={onCovered} /> : <Picture src={choice.image} shape={kind === 'mingxing' ? 'star' : 'wallpaper'} onOpen={onOpen} />;
 
@@ -280,4 +303,6 @@ export function startDetailPage(options: DetailPageOptions): void {
     />,
     mount,
   );
+  const kept = keptViewer.read();
+  if (kept) openAt(kept.image);
 }

@@ -30,6 +30,8 @@ export interface ViewerOptions {
   readonly onDownload: (choice: DetailChoice) => void;
   readonly onFavourite: (choice: DetailChoice) => void;
   readonly onShare: (choice: DetailChoice) => void;
+  /** Each picture it comes to show, the first included. */
+  readonly onShown?: (choice: DetailChoice & { readonly image: string }) => void;
   readonly onClosed?: () => void;
   readonly doc?: Document;
 }

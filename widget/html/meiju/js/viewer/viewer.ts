@@ -108,6 +108,10 @@ export function showViewer(options: ViewerOptions): PhotoSwipe {
     button('favourite', 13, '收藏', (el) => (el.textContent = '+'), options.onFavourite);
     button('share', 14, '分享', (el) => el.append(icon(doc, ICONS.share)), options.onShare);
   });
+  viewer.on('change', () => {
+    const choice = shown();
+    if (choice) options.onShown?.(choice);
+  });
   viewer.on('destroy', () => {
     endLayer();
     if (opener instanceof HTMLElement) opener.focus({ preventScroll: true });
