@@ -7,6 +7,7 @@ import { defineConfig } from 'vitest/config';
 import { DEFAULT_DISPLAY_NAME, DEFAULT_START_PAGE, settingOr } from './config/app.ts';
 import { appNameInPages, displayNameFrom } from './scripts/appNameInPages.ts';
 import { earlyStart } from './scripts/earlyStartPlugin.ts';
+import { securityHeadersFile } from './scripts/securityHeadersPlugin.ts';
 import { themeEarly } from './scripts/themeEarlyPlugin.ts';
 import { localServices } from './server/localServices.ts';
 
@@ -67,6 +68,13 @@ export default defineConfig(({ mode }) => {
       earlyStart(settingOr(env.VITE_START_PAGE, DEFAULT_START_PAGE)),
       // After the early start: its tag goes first, so the theme is set before anything paints.
       themeEarly(),
+      // The policy names the outside addresses the app is built to reach, and no other.
+      securityHeadersFile({
+        mediaBase: env.VITE_MEDIA_BASE,
+        songService: env.VITE_SONG_SERVICE_BASE,
+        agreements: [env.VITE_USER_AGREEMENT_URL, env.VITE_PRIVACY_POLICY_URL],
+        feedbackUrl: env.VITE_FEEDBACK_URL,
+      }),
     ],
     build: {
       outDir: e2e ? 'dist-e2e' : 'dist',

@@ -98,11 +98,7 @@ export interface AdCreatives {
   readonly feed: readonly AdCreative[];
 }
 
-/**
- * The most bytes of JSON one feedback message may have: the local stand-in
- * refuses a bigger one with 413, and the forms say so before sending.
- */
-export const FEEDBACK_MAX_BYTES = 16 * 1024;
+export { FEEDBACK_MAX_BYTES } from './limits.ts';
 
 /** The display name when none is configured; the build also writes it into the pages that have no script. */
 export const DEFAULT_DISPLAY_NAME = '美剧站';

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { appendFile, mkdir } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, resolve } from 'node:path';
-import { FEEDBACK_MAX_BYTES } from '../config/app.ts';
+import { FEEDBACK_MAX_BYTES } from '../config/limits.ts';
 
 /**
  * The local stand-in for the feedback service: it takes what the feedback

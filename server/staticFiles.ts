@@ -1,0 +1,151 @@
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { resolve, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/**
+ * The built app's files: text sent precompressed by `Accept-Encoding`,
+ * caching by what a file is, and media with a strong validator so a
+ * download's resume (`Range` with `If-Range`) never splices two versions.
+ */
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+/** Media, icons and ads are not renamed when they change: a day, then asked again with their validator. */
+export const DAY = 'public, max-age=86400';
+
+/** The caching rule of a file by its address. */
+export function cacheRule(path: string): string {
+  // Hashed names: a changed file is a new address.
+  if (path.startsWith('/assets/')) return IMMUTABLE;
+  // What names the hashed files, and what the worker and the install read at every launch.
+  if (path === '/' || path.endsWith('.html') || path === '/sw.js' || path === '/theme.js' || path.endsWith('.webmanifest') || path.endsWith('.json')) return REVALIDATE;
+  return DAY;
+}
+
+const MEDIA = '/media/';
+
+interface Validator {
+  readonly size: number;
+  readonly mtimeMs: number;
+  readonly etag: string;
+}
+
+/**
+ * Strong entity tags of the media files, from their bytes: the same file
+ * always has the same tag and any change gives another. Worked out once per
+ * version of a file (its size and time).
+ */
+export class MediaValidators {
+  private readonly known = new Map<string, Validator>();
+
+  constructor(private readonly root: string) {}
+
+  /** The file of a media address, or undefined when the address leaves the folder or is no file. */
+  async of(pathname: string): Promise<(Validator & { readonly mtime: Date }) | undefined> {
+    let relative: string;
+    try {
+      relative = decodeURIComponent(pathname.slice(MEDIA.length));
+    } catch {
+      return undefined;
+    }
+    if (relative.includes('\0')) return undefined;
+    const file = resolve(this.root, relative);
+    if (!file.startsWith(this.root + sep)) return undefined;
+    let info;
+    try {
+      info = await stat(file);
+    } catch {
+      return undefined;
+    }
+    if (!info.isFile()) return undefined;
+    const kept = this.known.get(file);
+    if (kept && kept.size === info.size && kept.mtimeMs === info.mtimeMs) return { ...kept, mtime: info.mtime };
+    const etag = await new Promise<string>((done, fail) => {
+      const hash = createHash('sha256');
+      createReadStream(file)
+        .on('data', (chunk) => hash.update(chunk))
+        .on('end', () => done(`"${hash.digest('base64url').slice(0, 32)}"`))
+        .on('error', fail);
+    });
+    const validator = { size: info.size, mtimeMs: info.mtimeMs, etag };
+    this.known.set(file, validator);
+    return { ...validator, mtime: info.mtime };
+  }
+}
+
+/** `If-None-Match` compares weakly: `W/"x"` and `"x"` are the same version. */
+function noneMatch(header: string, etag: string): boolean {
+  const bare = (tag: string): string => tag.trim().replace(/^W\//, '');
+  return header.trim() === '*' || header.split(',').some((tag) => bare(tag) === bare(etag));
+}
+
+/**
+ * `If-Range` compares strongly: only our own entity tag, exactly, or a date
+ * that is the file's time while that time is at least a second older than
+ * now (a file changed within the second it was dated might change again in
+ * it). Anything else drops the range, and the whole file goes out.
+ */
+export function rangeStillFresh(ifRange: string, etag: string, mtime: Date, now: number = Date.now()): boolean {
+  const value = ifRange.trim();
+  if (value.startsWith('"') || value.startsWith('W/')) return value === etag;
+  const date = Date.parse(value);
+  const seconds = Math.floor(mtime.getTime() / 1000) * 1000;
+  return Number.isFinite(date) && date === seconds && now - mtime.getTime() >= 1000;
+}
+
+/** The strong tag of the media file each request asked for, put back after the static server set its own. */
+const mediaTags = new WeakMap<FastifyRequest, string>();
+
+async function mediaConditions(validators: MediaValidators, request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return;
+  const pathname = request.url.split('?')[0] ?? '';
+  if (!pathname.startsWith(MEDIA)) return;
+  const file = await validators.of(pathname);
+  if (!file) return;
+  mediaTags.set(request, file.etag);
+  reply.header('ETag', file.etag);
+  const headers = request.raw.headers;
+  const inm = headers['if-none-match'];
+  if (typeof inm === 'string' && noneMatch(inm, file.etag)) {
+    await reply.code(304).header('Cache-Control', cacheRule(pathname)).send();
+    return;
+  }
+  // The static server's own check is looser than the rule above: decide here and hand it a plain request.
+  const ifRange = headers['if-range'];
+  if (typeof ifRange === 'string') {
+    if (headers.range !== undefined && !rangeStillFresh(ifRange, file.etag, file.mtime)) delete headers.range;
+    delete headers['if-range'];
+  }
+  // Our tag has answered the validators; the static server would compare its own, weak one.
+  delete headers['if-none-match'];
+}
+
+export async function staticFiles(app: FastifyInstance, root: string): Promise<void> {
+  const dist = resolve(root);
+  const validators = new MediaValidators(resolve(dist, 'media'));
+  app.addHook('onRequest', (request, reply) => mediaConditions(validators, request, reply));
+  await app.register(fastifyStatic, {
+    root: dist,
+    prefix: '/',
+    index: ['index.html'],
+    preCompressed: true,
+    // Media get their strong tag above; the rest keep the static server's weak one, shared by their compressed copies.
+    etag: true,
+    lastModified: true,
+    cacheControl: false,
+    redirect: false,
+    wildcard: true,
+    dotfiles: 'ignore',
+    // The compressed copies are served in place of their file, never at their own address.
+    allowedPath: (pathName) => !/\.(?:br|gz)$/.test(pathName),
+    setHeaders: (reply, path) => {
+      const address = `/${path.slice(dist.length + 1).split(sep).join('/')}`;
+      reply.header('Cache-Control', cacheRule(address === '/index.html' ? '/' : address));
+      const strong = mediaTags.get(reply.request);
+      if (strong !== undefined) reply.header('ETag', strong);
+    },
+  });
+}
