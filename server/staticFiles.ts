@@ -99,6 +99,19 @@ export function rangeStillFresh(ifRange: string, etag: string, mtime: Date, now:
 /** The strong tag of the media file each request asked for, put back after the static server set its own. */
 const mediaTags = new WeakMap<FastifyRequest, string>();
 
+/** A range set of bytes as RFC 9110 writes it, each range in order (a last position before the first is no range). */
+export function validRanges(header: string): boolean {
+  const match = /^bytes=(.+)$/i.exec(header.trim());
+  if (!match) return false;
+  return (match[1] ?? '').split(',').every((part) => {
+    const range = /^\s*(?:(\d+)-(\d*)|-(\d+))\s*$/.exec(part);
+    if (!range) return false;
+    const [, first, last, suffix] = range;
+    if (suffix !== undefined) return Number(suffix) > 0;
+    return last === '' || Number(last) >= Number(first);
+  });
+}
+
 async function mediaConditions(validators: MediaValidators, request: FastifyRequest, reply: FastifyReply): Promise<void> {
   if (request.method !== 'GET' && request.method !== 'HEAD') return;
   const pathname = request.url.split('?')[0] ?? '';
@@ -113,6 +126,8 @@ async function mediaConditions(validators: MediaValidators, request: FastifyRequ
     await reply.code(304).header('Cache-Control', cacheRule(pathname)).send();
     return;
   }
+  // A range set that is no valid one is ignored, as RFC 9110 allows: the whole file, never a refusal for a typo.
+  if (typeof headers.range === 'string' && !validRanges(headers.range)) delete headers.range;
   // The static server's own check is looser than the rule above: decide here and hand it a plain request.
   const ifRange = headers['if-range'];
   if (typeof ifRange === 'string') {
