@@ -28,14 +28,21 @@ const app = await createApp({
   trustProxy: trustProxy(process.env.TRUST_PROXY),
 });
 
+/** The longest a request in flight may keep a closing server up. */
+const GRACE_MS = 30_000;
 let closing = false;
 for (const signal of ['SIGTERM', 'SIGINT'] as const) {
   process.on(signal, () => {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'closing: finishing the requests in flight');
+    // The listener closes at once; the process ends by itself once the last request in flight is answered
+    // (exiting here would cut them), or after a grace period for a client that never finishes.
+    setTimeout(() => process.exit(0), GRACE_MS).unref();
     app.close().then(
-      () => process.exit(0),
+      () => {
+        process.exitCode = 0;
+      },
       (error: unknown) => {
         app.log.error({ err: error }, 'closing failed');
         process.exit(1);

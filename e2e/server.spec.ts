@@ -1,0 +1,107 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { existsSync } from 'node:fs';
+import { connect, createServer, type Socket } from 'node:net';
+import { resolve } from 'node:path';
+import { expect, test } from '@playwright/test';
+
+// The production server as an operator runs it: `node dist-server/server/main.js` after `npm run build`.
+const root = resolve(import.meta.dirname, '..');
+const ENTRY = resolve(root, 'dist-server/server/main.js');
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+  const { port } = probe.address() as { port: number };
+  await new Promise<void>((done) => probe.close(() => done()));
+  return port;
+}
+
+interface Running {
+  readonly child: ChildProcess;
+  readonly port: number;
+  readonly lines: string[];
+}
+
+async function startServer(env: Record<string, string> = {}): Promise<Running> {
+  const port = await freePort();
+  const child = spawn(process.execPath, [ENTRY], { cwd: root, env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const lines: string[] = [];
+  let pending = '';
+  child.stdout?.on('data', (chunk: Buffer) => {
+    pending += chunk.toString();
+    const parts = pending.split('\n');
+    pending = parts.pop() ?? '';
+    lines.push(...parts);
+  });
+  await expect.poll(() => lines.some((line) => line.includes('"msg":"serving"')), { timeout: 30_000 }).toBe(true);
+  return { child, port, lines };
+}
+
+/** A request whose body is still coming: the server has it in flight until `finish`. */
+async function requestInFlight(port: number): Promise<{ finish(): void; answer: Promise<string>; socket: Socket }> {
+  const socket = connect(port, '127.0.0.1');
+  await once(socket, 'connect');
+  const body = JSON.stringify({ name: 'a', email: 'b', phone: 'c', content: '在途中的留言' });
+  const bytes = Buffer.from(body);
+  let text = '';
+  socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  // Read until the answer's body is in (its length is given), keeping our side open as a browser does.
+  const answer = new Promise<string>((done) => {
+    const check = (): void => {
+      const start = text.lastIndexOf('HTTP/1.1 ');
+      const end = text.indexOf('\r\n\r\n', start);
+      if (start < 0 || end < 0) return;
+      const length = /content-length: (\d+)/i.exec(text.slice(start, end))?.[1];
+      if (length !== undefined && Buffer.byteLength(text.slice(end + 4)) >= Number(length)) done(text);
+    };
+    socket.on('data', check);
+    socket.on('close', () => done(text));
+  });
+  // The server's "100 Continue" says it has the request's head: from then on the request is in flight.
+  socket.write(`POST /api/feedback HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${bytes.length}\r\nExpect: 100-continue\r\n\r\n`);
+  await expect.poll(() => text).toContain('100 Continue');
+  socket.write(bytes.subarray(0, 5));
+  return { finish: () => void socket.write(bytes.subarray(5)), answer, socket };
+}
+
+test.describe('the production server as a process', () => {
+  test.skip(!existsSync(ENTRY), 'the server is built by `npm run build`');
+
+  test('SIGTERM: a request in flight is answered, then new connections are refused and the process ends cleanly', async () => {
+    const server = await startServer({ FEEDBACK_FILE: resolve(root, 'test-results', `feedback-${Date.now()}.jsonl`) });
+    const inFlight = await requestInFlight(server.port);
+    const exited = once(server.child, 'exit');
+    server.child.kill('SIGTERM');
+    await expect.poll(() => server.lines.some((line) => line.includes('closing'))).toBe(true);
+    inFlight.finish();
+    expect(await inFlight.answer).toMatch(/^HTTP\/1\.1 100 Continue\r\n\r\nHTTP\/1\.1 201 /);
+    inFlight.socket.destroy();
+    const [code] = (await exited) as [number | null];
+    expect(code).toBe(0);
+    const refused = await new Promise<string>((done) => {
+      const socket = connect(server.port, '127.0.0.1');
+      socket.on('connect', () => (socket.destroy(), done('connected')));
+      socket.on('error', (error: NodeJS.ErrnoException) => done(error.code ?? 'error'));
+    });
+    expect(refused).toBe('ECONNREFUSED');
+  });
+
+  test('each request is one JSON log line; PORT and HOST come from the environment', async () => {
+    const server = await startServer();
+    try {
+      const base = `http://127.0.0.1:${server.port}`;
+      for (const path of ['/', '/nothing-here', '/media/music/0.mp3']) await fetch(base + path);
+      await expect.poll(() => server.lines.filter((line) => line.includes('"msg":"request"')).length).toBe(3);
+      const logged = server.lines.filter((line) => line.includes('"msg":"request"')).map((line) => JSON.parse(line) as { url: string; status: number; method: string });
+      expect(logged.map((l) => [l.method, l.url, l.status])).toEqual([
+        ['GET', '/', 200],
+        ['GET', '/nothing-here', 404],
+        ['GET', '/media/music/0.mp3', 200],
+      ]);
+    } finally {
+      server.child.kill('SIGTERM');
+      await once(server.child, 'exit');
+    }
+  });
+});
