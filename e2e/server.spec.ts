@@ -91,13 +91,15 @@ test.describe('the production server as a process', () => {
     const server = await startServer();
     try {
       const base = `http://127.0.0.1:${server.port}`;
-      for (const path of ['/', '/nothing-here', '/media/music/0.mp3']) await fetch(base + path);
-      await expect.poll(() => server.lines.filter((line) => line.includes('"msg":"request"')).length).toBe(3);
+      for (const path of ['/', '/nothing-here', '/media/music/0.mp3', '/api/lsdd/?msg=new&type=']) await fetch(base + path);
+      await expect.poll(() => server.lines.filter((line) => line.includes('"msg":"request"')).length).toBe(4);
       const logged = server.lines.filter((line) => line.includes('"msg":"request"')).map((line) => JSON.parse(line) as { url: string; status: number; method: string });
       expect(logged.map((l) => [l.method, l.url, l.status])).toEqual([
         ['GET', '/', 200],
         ['GET', '/nothing-here', 404],
         ['GET', '/media/music/0.mp3', 200],
+        // A stand-in that writes its answer by hand is logged like the rest.
+        ['GET', '/api/lsdd/?msg=new&type=', 200],
       ]);
     } finally {
       server.child.kill('SIGTERM');

@@ -3,7 +3,7 @@ import { STATUS_CODES } from 'node:http';
 import { resolve } from 'node:path';
 import { constants } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import { FEEDBACK_PATH, handleFeedback } from './feedback.ts';
 import { answerClientError } from './overlongRequest.ts';
 import { CSP_REPORT_PATH, securityHeaders } from './securityHeaders.ts';
@@ -84,7 +84,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     trustProxy: options.trustProxy ?? false,
     // One line per request, written when it is answered (below).
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     // A request line or headers too long to read get the app's own page, not a bare 431.
     clientErrorHandler: (error, socket) => answerClientError(error, socket),
     // Slow senders (a body dribbled byte by byte) lose their connection.
@@ -100,11 +100,17 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     const https = request.protocol === 'https';
     for (const [name, value] of Object.entries(securityHeaders(policy, https))) reply.raw.setHeader(name, value);
     if (request.url.startsWith('/api/')) reply.raw.setHeader('Cache-Control', 'no-store');
-    done();
-  });
-  app.addHook('onResponse', (request, reply, done) => {
-    const url = request.url.length > LOGGED_URL_CHARS ? `${request.url.slice(0, LOGGED_URL_CHARS)}…` : request.url;
-    request.log.info({ method: request.method, url, status: reply.statusCode, ms: Math.round(reply.elapsedTime), ip: request.ip }, 'request');
+    // Logged from the raw answer, so answers written by hand are logged too; an answer cut short is logged as such.
+    let logged = false;
+    const log = (): void => {
+      if (logged) return;
+      logged = true;
+      const url = request.url.length > LOGGED_URL_CHARS ? `${request.url.slice(0, LOGGED_URL_CHARS)}…` : request.url;
+      const complete = reply.raw.writableFinished;
+      request.log.info({ method: request.method, url, status: reply.raw.statusCode, ms: Math.round(reply.elapsedTime), ip: request.ip, ...(complete ? {} : { aborted: true }) }, 'request');
+    };
+    reply.raw.once('finish', log);
+    reply.raw.once('close', log);
     done();
   });
 
