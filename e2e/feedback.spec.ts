@@ -1,7 +1,6 @@
-import { readFile } from 'node:fs/promises';
 import { type BrowserContext, expect, type Frame, type Page, type Response, type Route, test } from '@playwright/test';
 import { FEEDBACK_MAX_BYTES } from '../config/app.ts';
-import { feedbackFile } from '../server/feedback.ts';
+import { type FeedbackStore, openFeedbackStore } from '../server/feedbackStore.ts';
 import { rawUpload } from '../server/rawUpload.ts';
 
 const FORMS = [
@@ -36,19 +35,24 @@ async function submit(page: Page, form: Frame): Promise<string> {
   return message;
 }
 
-/** The id the stand-in gave a message it took (the page never reads the answer's body, so the browser drops it). */
+/** The id the service gave a message it kept (the page never reads the answer's body, so the browser drops it). */
 function idOf(response: Response): string {
   return response.headers().location?.split('/').pop() ?? '';
 }
 
-/** The line the stand-in wrote for the message it answered with `id`. */
+// The store the server writes, by the same environment; read beside it.
+let store: Promise<FeedbackStore> | undefined;
+const startedAt = new Date(Date.now() - 60_000);
+test.afterAll(async () => {
+  await (await store)?.close();
+  store = undefined;
+});
+
+/** The row the service kept for the message it answered with `id`. */
 async function recorded(id: string): Promise<unknown> {
-  const text = await readFile(feedbackFile(), 'utf8');
-  const lines = text
-    .split('\n')
-    .filter((l) => l !== '')
-    .map((l) => JSON.parse(l) as { id?: string });
-  return lines.find((l) => l.id === id);
+  store ??= openFeedbackStore();
+  const rows = await (await store).list({ since: startedAt });
+  return rows.find((row) => row.id === id);
 }
 
 const fields = (form: Frame) => form.locator('[data-field]').evaluateAll((els) => els.map((el) => (el as HTMLInputElement).value));
