@@ -128,6 +128,26 @@ for (const { name, address, last } of FORMS) {
       }
     });
 
+    test('when the service says too many messages came from here, the form says "提交太频繁，请稍后再试"; the text stays, through a reload too, for a later try', async ({ page }) => {
+      const form = await openForm(page, address, name);
+      const typed = ['孙七', 'sun@example.test', '137', '一分钟里第十一条'];
+      for (const [i, text] of typed.entries()) await form.locator('[data-field]').nth(i).fill(text);
+
+      await page.route('**/api/feedback', (route) =>
+        route.fulfill({ status: 429, headers: { 'Retry-After': '42' }, contentType: 'application/json', body: '{"error":"too many messages"}' }),
+      );
+      expect(await submit(page, form)).toBe('提交太频繁，请稍后再试');
+      expect(await fields(form)).toEqual(typed);
+      await page.reload();
+      const again = await formIn(page, name);
+      expect(await fields(again)).toEqual(typed);
+
+      await page.unroute('**/api/feedback');
+      const answered = page.waitForResponse(isFeedbackPost);
+      expect(await submit(page, again)).toBe('提交成功');
+      expect(await recorded(idOf(await answered))).toMatchObject({ name: typed[0], email: typed[1], phone: typed[2], content: typed[3] });
+    });
+
     test('past the limit, the message field keeps 5 120 characters, shows "5120/5120" and says the text was cut, before it is sent', async ({ page }) => {
       const form = await openForm(page, address, name);
       const field = form.locator('[data-field="content"]');
