@@ -1,7 +1,6 @@
-import { readFile } from 'node:fs/promises';
 import { type BrowserContext, expect, type Frame, type Page, type Response, type Route, test } from '@playwright/test';
 import { FEEDBACK_MAX_BYTES } from '../config/app.ts';
-import { feedbackFile } from '../server/feedback.ts';
+import { type FeedbackStore, openFeedbackStore } from '../server/feedbackStore.ts';
 import { rawUpload } from '../server/rawUpload.ts';
 
 const FORMS = [
@@ -36,19 +35,24 @@ async function submit(page: Page, form: Frame): Promise<string> {
   return message;
 }
 
-/** The id the stand-in gave a message it took (the page never reads the answer's body, so the browser drops it). */
+/** The id the service gave a message it kept (the page never reads the answer's body, so the browser drops it). */
 function idOf(response: Response): string {
   return response.headers().location?.split('/').pop() ?? '';
 }
 
-/** The line the stand-in wrote for the message it answered with `id`. */
+// The store the server writes, by the same environment; read beside it.
+let store: Promise<FeedbackStore> | undefined;
+const startedAt = new Date(Date.now() - 60_000);
+test.afterAll(async () => {
+  await (await store)?.close();
+  store = undefined;
+});
+
+/** The row the service kept for the message it answered with `id`. */
 async function recorded(id: string): Promise<unknown> {
-  const text = await readFile(feedbackFile(), 'utf8');
-  const lines = text
-    .split('\n')
-    .filter((l) => l !== '')
-    .map((l) => JSON.parse(l) as { id?: string });
-  return lines.find((l) => l.id === id);
+  store ??= openFeedbackStore();
+  const rows = await (await store).list({ since: startedAt });
+  return rows.find((row) => row.id === id);
 }
 
 const fields = (form: Frame) => form.locator('[data-field]').evaluateAll((els) => els.map((el) => (el as HTMLInputElement).value));
@@ -122,6 +126,26 @@ for (const { name, address, last } of FORMS) {
           expect(await fields(await formIn(page, name))).toEqual(['', '', '', '']);
         });
       }
+    });
+
+    test('when the service says too many messages came from here, the form says "提交太频繁，请稍后再试"; the text stays, through a reload too, for a later try', async ({ page }) => {
+      const form = await openForm(page, address, name);
+      const typed = ['孙七', 'sun@example.test', '137', '一分钟里第十一条'];
+      for (const [i, text] of typed.entries()) await form.locator('[data-field]').nth(i).fill(text);
+
+      await page.route('**/api/feedback', (route) =>
+        route.fulfill({ status: 429, headers: { 'Retry-After': '42' }, contentType: 'application/json', body: '{"error":"too many messages"}' }),
+      );
+      expect(await submit(page, form)).toBe('提交太频繁，请稍后再试');
+      expect(await fields(form)).toEqual(typed);
+      await page.reload();
+      const again = await formIn(page, name);
+      expect(await fields(again)).toEqual(typed);
+
+      await page.unroute('**/api/feedback');
+      const answered = page.waitForResponse(isFeedbackPost);
+      expect(await submit(page, again)).toBe('提交成功');
+      expect(await recorded(idOf(await answered))).toMatchObject({ name: typed[0], email: typed[1], phone: typed[2], content: typed[3] });
     });
 
     test('past the limit, the message field keeps 5 120 characters, shows "5120/5120" and says the text was cut, before it is sent', async ({ page }) => {

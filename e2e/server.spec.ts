@@ -69,7 +69,7 @@ test.describe('the production server as a process', () => {
   test.skip(!existsSync(ENTRY), 'the server is built by `npm run build`');
 
   test('SIGTERM: a request in flight is answered, then new connections are refused and the process ends cleanly', async () => {
-    const server = await startServer({ FEEDBACK_FILE: resolve(root, 'test-results', `feedback-${Date.now()}.jsonl`) });
+    const server = await startServer({ FEEDBACK_DB: resolve(root, 'test-results', `feedback-${Date.now()}.db`) });
     const inFlight = await requestInFlight(server.port);
     const exited = once(server.child, 'exit');
     server.child.kill('SIGTERM');
@@ -88,7 +88,7 @@ test.describe('the production server as a process', () => {
   });
 
   test('each request is one JSON log line; PORT and HOST come from the environment', async () => {
-    const server = await startServer();
+    const server = await startServer({ FEEDBACK_DB: resolve(root, 'test-results', `feedback-log-${Date.now()}.db`) });
     try {
       const base = `http://127.0.0.1:${server.port}`;
       for (const path of ['/', '/nothing-here', '/media/music/0.mp3', '/api/lsdd/?msg=new&type=']) await fetch(base + path);

@@ -4,7 +4,8 @@ import { resolve } from 'node:path';
 import { constants } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
-import { FEEDBACK_PATH, handleFeedback } from './feedback.ts';
+import { feedbackPerMinute, feedbackService } from './feedback.ts';
+import { type FeedbackStore, openFeedbackStore } from './feedbackStore.ts';
 import { answerClientError } from './overlongRequest.ts';
 import { CSP_REPORT_PATH, securityHeaders } from './securityHeaders.ts';
 import { serveSong, SONG_PATH } from './songService.ts';
@@ -27,6 +28,12 @@ export interface AppOptions {
   readonly trustProxy?: FastifyServerOptions['trustProxy'];
   /** A Content-Security-Policy violation a browser reported (default: logged). */
   readonly onCspReport?: (report: unknown) => void;
+  /** Where feedback is kept (default: from the environment, `DATABASE_URL` or `FEEDBACK_DB`); closed with the server. */
+  readonly feedbackStore?: FeedbackStore;
+  /** Messages a minute per client address (default: `FEEDBACK_PER_MINUTE`, else 10). */
+  readonly feedbackPerMinute?: number;
+  /** The environment the settings come from (default: the process's). */
+  readonly env?: NodeJS.ProcessEnv;
 }
 
 /** The online copies of the agreements are the app's own pages, as built. */
@@ -132,20 +139,10 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
       if (!serveSong(request.raw, reply.raw)) reply.raw.writeHead(404).end();
     },
   });
-  await app.register((service, _options, registered) => {
-    // Feedback reads its own body, byte by byte, under its own limit: nothing is read for it before.
-    service.removeAllContentTypeParsers();
-    service.addContentTypeParser('*', (_request, _payload, done) => done(null));
-    service.route({
-      method: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
-      url: FEEDBACK_PATH,
-      handler: (request, reply) => {
-        reply.hijack();
-        handleFeedback(request.raw, reply.raw);
-      },
-    });
-    registered();
-  });
+  // Feedback: its own body reading, limits and answers, in a context of its own (after compression, so a compressed body is read unpacked).
+  const store = options.feedbackStore ?? (await openFeedbackStore(options.env ?? process.env));
+  app.addHook('onClose', () => store.close());
+  await app.register(feedbackService, { store, perMinute: options.feedbackPerMinute ?? feedbackPerMinute(options.env ?? process.env) });
 
   // Browsers send violation reports with types of their own.
   app.addContentTypeParser(['application/csp-report', 'application/reports+json'], { parseAs: 'string' }, (_request, body, done) => {

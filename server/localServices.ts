@@ -4,7 +4,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { FEEDBACK_PATH, handleFeedback } from './feedback.ts';
+import { FEEDBACK_PATH } from './feedback.ts';
+import { type LocalFeedback, localFeedback } from './feedbackLocal.ts';
 import { honourIfRange } from './ifRange.ts';
 import { answerClientError } from './overlongRequest.ts';
 import { serveSong } from './songService.ts';
@@ -28,11 +29,11 @@ const DOCUMENTS: Readonly<Record<string, string>> = {
 /** Gives the markup of one of the app's pages by its path under the project. */
 export type PageReader = (page: string) => Promise<string>;
 
-export function localServiceHandler(readPage: PageReader) {
+export function localServiceHandler(readPage: PageReader, feedback: LocalFeedback) {
   return (req: IncomingMessage, res: ServerResponse, next: () => void): void => {
     if (serveSong(req, res)) return;
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
-    if (path === FEEDBACK_PATH) return handleFeedback(req, res);
+    if (path === FEEDBACK_PATH) return feedback.handle(req, res);
     const page = Object.hasOwn(DOCUMENTS, path) ? DOCUMENTS[path] : undefined;
     if (!page || (req.method !== 'GET' && req.method !== 'HEAD')) {
       next();
@@ -54,6 +55,13 @@ export function localServiceHandler(readPage: PageReader) {
   };
 }
 
+/** The feedback service beside Vite's server, closed with it. */
+function feedbackFor(httpServer: EventEmitter | null): LocalFeedback {
+  const feedback = localFeedback();
+  httpServer?.on('close', () => void feedback.close());
+  return feedback;
+}
+
 /** Requests the server cannot read get the app's answers instead of Vite's bare ones. */
 function answerUnreadable(httpServer: EventEmitter | null, base: string): void {
   if (!httpServer) return;
@@ -68,13 +76,13 @@ export function localServices(): Plugin {
       const { root } = server.config;
       answerUnreadable(server.httpServer, server.config.base);
       server.middlewares.use(honourIfRange(resolve(root, server.config.publicDir, 'media')));
-      server.middlewares.use(localServiceHandler(async (page) => server.transformIndexHtml(`/${page}`, await readFile(resolve(root, page), 'utf8'))));
+      server.middlewares.use(localServiceHandler(async (page) => server.transformIndexHtml(`/${page}`, await readFile(resolve(root, page), 'utf8')), feedbackFor(server.httpServer)));
     },
     configurePreviewServer(server) {
       const { root, build } = server.config;
       answerUnreadable(server.httpServer, server.config.base);
       server.middlewares.use(honourIfRange(resolve(root, build.outDir, 'media')));
-      server.middlewares.use(localServiceHandler((page) => readFile(resolve(root, build.outDir, page), 'utf8')));
+      server.middlewares.use(localServiceHandler((page) => readFile(resolve(root, build.outDir, page), 'utf8'), feedbackFor(server.httpServer)));
     },
   };
 }

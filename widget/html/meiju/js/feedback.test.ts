@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { describe, expect, test, vi } from 'vitest';
 import { FakeHost } from '../../../../host/bridge/fake.ts';
 import { FEEDBACK_MAX_BYTES } from '../../../../config/app.ts';
-import { bindFeedbackForm, CONTENT_MAX_CHARS, CUT, draftKey, type Feedback, NOT_SENT, SENT, type SendOutcome, sendFeedback, TOO_LONG } from './feedback.ts';
+import { bindFeedbackForm, CONTENT_MAX_CHARS, CUT, draftKey, type Feedback, NOT_SENT, SENT, type SendOutcome, sendFeedback, TOO_LONG, TOO_OFTEN } from './feedback.ts';
 
 /** The real page's markup, so a field the page names differently than the form expects shows here. */
 function page(file: string): Document {
@@ -52,6 +52,7 @@ describe('bindFeedbackForm', () => {
     ['accepted', () => Promise.resolve<SendOutcome>('sent'), SENT],
     ['refused', () => Promise.resolve<SendOutcome>('failed'), NOT_SENT],
     ['too long', () => Promise.resolve<SendOutcome>('too-long'), TOO_LONG],
+    ['sent too often', () => Promise.resolve<SendOutcome>('too-often'), TOO_OFTEN],
     ['failing', () => Promise.reject(new Error('boom')), NOT_SENT],
   ] as const)('a message the service reports %s alerts "%s" and leaves the fields as they were', async (_, answer, message) => {
     const doc = page('../yonghu.html');
@@ -124,6 +125,7 @@ describe('sendFeedback', () => {
     ['204', () => Promise.resolve(new Response(null, { status: 204 })), 'failed'],
     ['400', json(400, { error: 'x' }), 'failed'],
     ['413', json(413, { error: 'too large' }), 'too-long'],
+    ['429 with Retry-After', () => Promise.resolve(new Response('{"error":"too many messages"}', { status: 429, headers: { 'Content-Type': 'application/json', 'Retry-After': '42' } })), 'too-often'],
     ['503', json(503, ''), 'failed'],
     ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), 'failed'],
   ])('an answer of %s: %s', async (_, answer, expected) => {
@@ -186,6 +188,7 @@ describe('a draft kept across a reload of the tab', () => {
   test.each([
     ['refused', () => Promise.resolve<SendOutcome>('failed')],
     ['too long', () => Promise.resolve<SendOutcome>('too-long')],
+    ['sent too often', () => Promise.resolve<SendOutcome>('too-often')],
     ['failing', () => Promise.reject(new Error('offline'))],
   ] as const)('a message the service reports %s is still a draft: a page loaded again shows it', async (_, answer) => {
     const store = memory();

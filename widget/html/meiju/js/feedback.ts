@@ -10,6 +10,8 @@ export const SENT = '提交成功';
 export const NOT_SENT = '提交失败，请稍后重试';
 /** The message is over the service's limit: retrying would not help, shortening it does. */
 export const TOO_LONG = '内容太长，请删减后再提交';
+/** The service takes only so many messages a minute from one address: waiting helps. */
+export const TOO_OFTEN = '提交太频繁，请稍后再试';
 
 /**
  * The most characters the message field takes. A character typed on a phone
@@ -41,8 +43,8 @@ export interface SendOptions {
   readonly timeoutMs?: number;
 }
 
-/** What became of a message: acknowledged, not taken, or over the service's limit. */
-export type SendOutcome = 'sent' | 'failed' | 'too-long';
+/** What became of a message: acknowledged, not taken, over the service's limit, or one too many for now. */
+export type SendOutcome = 'sent' | 'failed' | 'too-long' | 'too-often';
 
 /**
  * Posts the feedback as JSON. It counts as sent only when the service answers
@@ -68,6 +70,10 @@ export async function sendFeedback(feedback: Feedback, log: (...args: unknown[])
     if (response.status === 413) {
       log('反馈: 服务说内容太长');
       return 'too-long';
+    }
+    if (response.status === 429) {
+      log('反馈: 服务说提交太频繁', response.headers.get('Retry-After'));
+      return 'too-often';
     }
     if (response.status === 201 && (await receiptId(response)) !== undefined) return 'sent';
     log('反馈: 服务没有收下', response.status, response.type);
@@ -118,7 +124,7 @@ export function parseDraft(text: string | null): Partial<Feedback> | undefined {
   return draft;
 }
 
-const ALERTS: Readonly<Record<SendOutcome, string>> = { sent: SENT, failed: NOT_SENT, 'too-long': TOO_LONG };
+const ALERTS: Readonly<Record<SendOutcome, string>> = { sent: SENT, failed: NOT_SENT, 'too-long': TOO_LONG, 'too-often': TOO_OFTEN };
 
 /**
  * Binds the form in `doc`: fields marked `data-field="<key>"`, the button
