@@ -7,19 +7,30 @@
  *
  *   npm run bench                      build, then measure everything
  *   npm run bench -- --no-build        measure the app already in dist/
- *   npm run bench -- --only cold,front  only some sections (cold, window, front, memory, bytes, favourites, search, lighthouse)
+ *   npm run bench -- --only cold,front  only some sections (cold, window, front, memory, bytes, favourites, search, lighthouse, server)
+ *   npm run bench -- --only server     the production server beside a bare node:http server (medians of at most 3)
  *   npm run bench -- --runs 5          samples per timing (median printed; default 9)
  *   npm run bench -- --no-build --dist dist-old   measure another build (to compare two versions)
  *
  * Times are medians of the runs. Cold start and first screen use a fresh
  * browser context per sample (empty cache, no offline worker); the window
  * figures use one warm context, as a user's app is after launch.
+ *
+ * The server section loads the production server (`npm run build`'s
+ * dist-server/) and a bare node:http server answering the same bytes from
+ * memory, each in a process of its own, with autocannon on loopback.
  */
 
 /* global window, document, parent, history, location, addEventListener, requestAnimationFrame, MutationObserver -- read inside the pages the bench drives */
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { execFileSync, fork } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { cp, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve, sep } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
+import autocannon from 'autocannon';
 import { launch as launchChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { build, preview } from 'vite';
@@ -30,7 +41,8 @@ const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
 const BARE_PAGE = '/__bench/bare.html';
 const WINDOWS = Number(process.env.BENCH_WINDOWS ?? 50);
-const SECTIONS = ['cold', 'window', 'front', 'memory', 'bytes', 'favourites', 'search', 'lighthouse'];
+const SECTIONS = ['cold', 'window', 'front', 'memory', 'bytes', 'favourites', 'search', 'lighthouse', 'server'];
+const BROWSER_SECTIONS = SECTIONS.filter((s) => s !== 'server');
 const FAVOURITE_COUNTS = (process.env.BENCH_FAVOURITES ?? '100,1000,10000').split(',').map(Number);
 
 const args = process.argv.slice(2);
@@ -589,9 +601,193 @@ async function benchLighthouse(base) {
   }
 }
 
+const MIB = 1024 * 1024;
+const SERVER_CONNECTIONS = 100;
+const SERVER_SECONDS = 5;
+const SERVER_WARMUP_SECONDS = 1;
+/** Threads of the load tool: one alone is slower than the bare server it measures. */
+const LOAD_THREADS = 2;
+/** What a browser says it takes; the app answers its text precompressed by it. */
+const ACCEPT_ENCODING = 'gzip, deflate, br';
+/** The headers the bare server sends back as the app sent them: what describes the bytes, not the app's policy headers. */
+const REPLAYED_HEADERS = ['content-type', 'content-length', 'content-encoding', 'content-range', 'accept-ranges', 'etag', 'last-modified', 'cache-control', 'vary', 'location'];
+
+async function* filesUnder(dir) {
+  for (const item of await readdir(dir, { withFileTypes: true })) {
+    const full = join(dir, item.name);
+    if (item.isDirectory()) yield* filesUnder(full);
+    else yield full;
+  }
+}
+
+/**
+ * The clip the Range request reads from: the largest of the build. Should it
+ * be under 1 MiB, the build is copied to `scratch` with a longer copy of it
+ * beside it (its bytes over and over), so the range is a full MiB.
+ */
+async function rangeClip(dist, scratch) {
+  let largest;
+  for await (const file of filesUnder(join(dist, 'media'))) {
+    if (!file.endsWith('.mp4')) continue;
+    const { size } = await stat(file);
+    if (!largest || size > largest.size) largest = { file, size };
+  }
+  if (!largest) throw new Error(`bench: no clip under ${dist}/media`);
+  const address = (root, file) => `/${relative(root, file).split(sep).join('/')}`;
+  if (largest.size >= MIB) return { dist, path: address(dist, largest.file), size: largest.size, from: address(dist, largest.file) };
+  const copy = join(scratch, 'dist');
+  await cp(dist, copy, { recursive: true });
+  const clip = await readFile(largest.file);
+  const size = 2 * MIB;
+  const long = Buffer.alloc(size);
+  for (let at = 0; at < size; at += clip.length) clip.copy(long, at);
+  const file = join(copy, relative(dist, largest.file)).replace(/\.mp4$/, '.bench-long.mp4');
+  await writeFile(file, long);
+  return { dist: copy, path: address(copy, file), size, from: address(dist, largest.file) };
+}
+
+/** Starts scripts/bench/serve.js as `kind`; resolves with the child and its port once it listens. */
+function startServer(kind, args, env, message) {
+  const child = fork(resolve(import.meta.dirname, 'bench/serve.js'), [kind, ...args], { env, serialization: 'advanced', stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+  return new Promise((resolvePort, fail) => {
+    child.once('message', ({ port }) => resolvePort({ child, base: `http://127.0.0.1:${port}` }));
+    child.once('error', fail);
+    child.once('exit', (code) => fail(new Error(`bench: the ${kind} server ended (${code}) before it listened`)));
+    if (message) child.send(message);
+  });
+}
+
+/** One request to the app, with its answer's status, headers and body as sent (not decoded). */
+function fetchRaw(base, { method, path, headers, body }) {
+  return new Promise((done, fail) => {
+    const req = request(`${base}${path}`, { method, headers }, (res) => {
+      const chunks = [];
+      res.on('data', (chunk) => chunks.push(chunk));
+      res.on('end', () => done({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', fail);
+    });
+    req.on('error', fail);
+    req.end(body);
+  });
+}
+
+/** Requests per second answered with `status`, and the 99th percentile of the latency of 2xx answers. */
+async function load(base, { method, path, headers, body, status }) {
+  const result = await autocannon({
+    url: `${base}${path}`,
+    method,
+    headers,
+    body,
+    connections: SERVER_CONNECTIONS,
+    workers: LOAD_THREADS,
+    setupClient: resolve(import.meta.dirname, 'bench/dropBody.cjs'),
+    duration: SERVER_SECONDS,
+    warmup: { connections: SERVER_CONNECTIONS, duration: SERVER_WARMUP_SECONDS },
+  });
+  const answered = result.statusCodeStats[status]?.count ?? 0;
+  const others = Object.entries(result.statusCodeStats)
+    .filter(([code]) => Number(code) !== status)
+    .map(([code, { count }]) => `${count}× ${code}`);
+  return { rps: answered / result.duration, p99: result.latency.p99, others, errors: result.errors + result.timeouts };
+}
+
+/**
+ * The production server against a bare node:http server answering the same
+ * bytes from memory, case by case, at 100 connections for 5 s after 1 s of
+ * warm-up: the shell's document, its largest script, a MiB of a clip by
+ * `Range` and a feedback message. The app keeps the messages in a store in
+ * a temporary folder, with no limit per client (every POST must be a 201).
+ */
+async function benchServer(dist, appFile) {
+  const scratch = await mkdtemp(join(tmpdir(), 'meiju-bench-server-'));
+  const children = [];
+  try {
+    const clip = await rangeClip(dist, scratch);
+    const shell = await readFile(join(clip.dist, 'index.html'), 'utf8');
+    const scripts = await Promise.all(
+      [...new Set(shell.match(/\/assets\/[^"']+\.js/g) ?? [])].map(async (path) => ({ path, size: (await stat(join(clip.dist, path))).size })),
+    );
+    const script = scripts.sort((a, b) => b.size - a.size)[0];
+    if (!script) throw new Error('bench: the shell document names no script');
+    const rangeStart = Math.floor((clip.size - MIB) / 2);
+    const message = { name: '测试用户', email: 'bench@example.com', phone: '13800000000', content: '服务器基准测试的一条留言。' };
+    const cases = [
+      { label: 'the shell document', method: 'GET', path: '/', headers: { 'accept-encoding': ACCEPT_ENCODING }, status: 200 },
+      { label: "the shell's largest script", method: 'GET', path: script.path, headers: { 'accept-encoding': ACCEPT_ENCODING }, status: 200 },
+      { label: 'a 1 MiB Range of a clip', method: 'GET', path: clip.path, headers: { range: `bytes=${rangeStart}-${rangeStart + MIB - 1}` }, status: 206 },
+      { label: 'a feedback POST', method: 'POST', path: '/api/feedback', headers: { 'content-type': 'application/json' }, body: JSON.stringify(message), status: 201 },
+    ];
+
+    // The store in the scratch folder, whichever the app keeps; never a database of the environment.
+    const env = { ...process.env, FEEDBACK_DB: join(scratch, 'feedback.db'), FEEDBACK_FILE: join(scratch, 'feedback.jsonl'), FEEDBACK_PER_MINUTE: String(1e9) };
+    delete env.DATABASE_URL;
+    const app = await startServer('app', [clip.dist, appFile], env);
+    children.push(app.child);
+
+    const answers = [];
+    for (const c of cases) {
+      const answer = await fetchRaw(app.base, c);
+      if (answer.status !== c.status) throw new Error(`bench: the app answered ${answer.status} to ${c.method} ${c.path}, not ${c.status}`);
+      c.bytes = answer.body.length;
+      c.encoding = answer.headers['content-encoding'];
+      const headers = Object.fromEntries(REPLAYED_HEADERS.filter((name) => answer.headers[name] !== undefined).map((name) => [name, answer.headers[name]]));
+      answers.push({ method: c.method, path: c.path, status: answer.status, headers, body: answer.body });
+    }
+    const bare = await startServer('bare', [], process.env, { answers });
+    children.push(bare.child);
+
+    const runs = Math.max(1, Math.min(RUNS, 3));
+    const kept = existsSync(env.FEEDBACK_DB) ? 'SQLite store' : existsSync(env.FEEDBACK_FILE) ? 'JSON lines file' : 'unknown store';
+    console.log(`server: Fastify app against bare node:http, ${SERVER_CONNECTIONS} connections, ${SERVER_SECONDS} s after ${SERVER_WARMUP_SECONDS} s of warm-up, medians of ${runs}`);
+    if (!existsSync(join(clip.dist, 'index.html.br'))) console.log('server: the build has no precompressed copies (not made by npm run build): text is compressed at each request');
+    const kib = (b) => `${(b / 1024).toFixed(1)} KiB`;
+    for (const c of cases) {
+      const appRuns = [];
+      const bareRuns = [];
+      for (let run = 0; run < runs; run++) {
+        appRuns.push(await load(app.base, c));
+        bareRuns.push(await load(bare.base, c));
+      }
+      const rps = (samples) => median(samples.map((s) => s.rps));
+      const p99 = (samples) => median(samples.map((s) => s.p99));
+      const what = c.status === 201 ? kept : `${c.status}, ${kib(c.bytes)}${c.encoding ? ` ${c.encoding}` : ''}`;
+      line(
+        `server, ${c.label}`,
+        `app ${rps(appRuns).toFixed(0)} req/s, p99 ${ms(p99(appRuns))}`,
+        `bare ${rps(bareRuns).toFixed(0)} req/s, p99 ${ms(p99(bareRuns))}`,
+        `ratio ${ratio(rps(appRuns), rps(bareRuns))}`,
+        c.status === 201 ? `(target p99 ≤ 25 ms at ${SERVER_CONNECTIONS} connections, SQLite store)` : '(target ≥ 0.7×)',
+      );
+      line('', `${c.method} ${c.path} (${what})${c === cases[2] && clip.path !== clip.from ? `, made from ${clip.from}` : ''}`);
+      // Only the expected answers are counted: anything else (a 429, a 500) is said, as it makes the figures meaningless.
+      for (const [side, samples] of [['app', appRuns], ['bare', bareRuns]]) {
+        const others = samples.flatMap((s) => s.others);
+        const errors = samples.reduce((n, s) => n + s.errors, 0);
+        if (others.length > 0 || errors > 0) line('', `${side} also answered ${others.join(', ') || 'nothing else'}; ${errors} connection errors or timeouts`);
+      }
+    }
+  } finally {
+    for (const child of children) child.kill();
+    await rm(scratch, { recursive: true, force: true });
+  }
+}
+
 async function main() {
   const outDir = resolve(root, DIST);
-  if (!flag('--no-build')) await build({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir } });
+  if (!flag('--no-build')) {
+    await build({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir } });
+    // The production server and its precompressed text, as npm run build makes them.
+    if (only.has('server')) {
+      execFileSync('npm', ['run', '--silent', 'build:server'], { cwd: root, stdio: 'inherit' });
+      const { precompress } = await import(pathToFileURL(resolve(root, 'dist-server/server/precompress.js')).href);
+      await precompress(outDir);
+    }
+  }
+  if (BROWSER_SECTIONS.some((s) => only.has(s))) await benchBrowser(outDir);
+  if (only.has('server')) await benchServer(outDir, resolve(root, 'dist-server/server/app.js'));
+}
+
+async function benchBrowser(outDir) {
   const server = await preview({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn', plugins: [benchFixture()], build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
   const address = server.httpServer.address();
   const base = `http://127.0.0.1:${address.port}`;
