@@ -71,16 +71,42 @@ function open(file: string): FeedbackStore {
   const all = db.prepare<[], Row>('SELECT id, received_at, client_address, name, email, phone, content FROM feedback ORDER BY id');
   const since = db.prepare<[string], Row>('SELECT id, received_at, client_address, name, email, phone, content FROM feedback WHERE received_at >= ? ORDER BY id');
 
+  /**
+   * Group commit: the messages that arrive in one turn of the event loop are
+   * inserted in one transaction, so they share one sync to disk instead of
+   * one each. Each receipt is given only once that transaction committed.
+   */
+  type Pending = { readonly values: [string, string, string, string, string, string]; readonly done: (id: string) => void; readonly fail: (error: Error) => void };
+  let batch: Pending[] = [];
+  const insertAll = db.transaction((rows: readonly Pending[]) => rows.map((row) => String(insert.run(...row.values).lastInsertRowid)));
+  const flush = (): void => {
+    const rows = batch;
+    batch = [];
+    let ids: string[];
+    try {
+      ids = insertAll(rows);
+    } catch (error) {
+      const failure = error instanceof Error ? error : new Error(String(error));
+      for (const row of rows) row.fail(failure);
+      return;
+    }
+    rows.forEach((row, i) => row.done(ids[i] as string));
+  };
+
   return {
-    // The insert is its own transaction: when run() returns, it is committed.
     add: (message, { clientAddress, receivedAt }) =>
-      attempt(() => {
-        const { lastInsertRowid } = insert.run(receivedAt.toISOString(), clientAddress, message.name, message.email, message.phone, message.content);
-        return { id: String(lastInsertRowid) };
+      new Promise((done, fail) => {
+        if (batch.length === 0) setImmediate(flush);
+        batch.push({ values: [receivedAt.toISOString(), clientAddress, message.name, message.email, message.phone, message.content], done: (id) => done({ id }), fail });
       }),
     // ISO 8601 times in UTC all have the same shape, so comparing the text compares the times.
     list: (options = {}) => attempt(() => (options.since ? since.all(options.since.toISOString()) : all.all()).map(stored)),
-    close: () => attempt(() => void db.close()),
+    close: () =>
+      attempt(() => {
+        // What is waiting goes in first: a message already taken is never dropped by closing.
+        if (batch.length > 0) flush();
+        db.close();
+      }),
   };
 }
 
