@@ -1,5 +1,5 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { bizhi, yanyuan } from '../widget/html/meiju/js/data.ts';
+import { yanyuan } from '../widget/html/meiju/js/data.ts';
 import { closeInterstitial, openApp, topWindow } from './helpers.ts';
 import { detailOnTop, openViewer, shownPicture, viewerOf } from './viewerSteps.ts';
 

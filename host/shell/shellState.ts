@@ -109,8 +109,11 @@ export function reduce(state: ShellState, action: Action): ShellState {
     }
     case 'frameClosed':
       return updateWindow(state, action.window, (win) => ({ ...win, frames: win.frames.filter((f) => f.name !== action.name) }));
-    case 'layerOpened':
-      return updateWindow(state, action.window, (win) => (win.layer ? win : { ...win, layer: true }));
+    case 'layerOpened': {
+      // Like anything opened over the user, a layer puts the exit notice away.
+      const next = updateWindow(state, action.window, (win) => (win.layer ? win : { ...win, layer: true }));
+      return next === state || !next.exitArmed ? next : { ...next, exitArmed: false };
+    }
     case 'layerClosed':
       return updateWindow(state, action.window, (win) => (win.layer ? { ...win, layer: false } : win));
     case 'exitExpired':
