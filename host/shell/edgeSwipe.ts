@@ -1,8 +1,8 @@
 import { swipeCompletes } from './navigation.ts';
 
-/** What a swipe from the left edge moves: the layer back would close, and the one that shows under it. */
+/** What a swipe from the left edge moves: the layer back would close (with what goes with it), and the one that shows under it. */
 export interface SwipeLayers {
-  readonly moving: HTMLElement;
+  readonly moving: readonly HTMLElement[];
   /** A layer that is not painted while covered (a window below, another tab's root); none when it already shows. */
   readonly below?: HTMLElement;
 }
@@ -90,12 +90,12 @@ export class EdgeSwipe {
         return;
       }
       this.dragging = true;
-      this.layers.moving.classList.add('is-swiping');
+      for (const el of this.layers.moving) el.classList.add('is-swiping');
       this.layers.below?.classList.add('is-peeking');
     }
     this.samples.push({ x: event.clientX, t: event.timeStamp });
     while (this.samples.length > 2 && event.timeStamp - (this.samples[0] as Sample).t > VELOCITY_WINDOW_MS) this.samples.shift();
-    (this.layers as SwipeLayers).moving.style.transform = `translateX(${Math.max(0, dx)}px)`;
+    for (const el of (this.layers as SwipeLayers).moving) el.style.transform = `translateX(${Math.max(0, dx)}px)`;
   }
 
   private up(event: PointerEvent): void {
@@ -119,12 +119,12 @@ export class EdgeSwipe {
     const layers = this.layers as SwipeLayers;
     this.reset();
     const { moving, below } = layers;
-    moving.classList.add('is-swiped');
+    for (const el of moving) el.classList.add('is-swiped');
     const done = (): void => {
       below?.classList.remove('is-peeking');
       this.hooks.complete();
       // A layer that stays (a tab's root) comes back to its place, hidden by now.
-      if (moving.isConnected && !moving.classList.contains('is-leaving')) clearMotion(moving);
+      for (const el of moving) if (el.isConnected && !el.classList.contains('is-leaving')) clearMotion(el);
     };
     this.settle(moving, `translateX(${this.width()}px)`, done);
   }
@@ -136,7 +136,7 @@ export class EdgeSwipe {
     if (!layers) return;
     this.settle(layers.moving, 'translateX(0px)', () => {
       layers.below?.classList.remove('is-peeking');
-      clearMotion(layers.moving);
+      for (const el of layers.moving) clearMotion(el);
     });
   }
 
@@ -147,7 +147,7 @@ export class EdgeSwipe {
     this.samples = [];
   }
 
-  private settle(el: HTMLElement, transform: string, done: () => void): void {
+  private settle(els: readonly HTMLElement[], transform: string, done: () => void): void {
     const win = this.doc.defaultView;
     const still = win?.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
     let ended = false;
@@ -156,14 +156,17 @@ export class EdgeSwipe {
       ended = true;
       done();
     };
-    el.classList.remove('is-swiping');
-    el.classList.add('is-settling');
-    el.style.transform = transform;
-    if (still || !win) {
+    for (const el of els) {
+      el.classList.remove('is-swiping');
+      el.classList.add('is-settling');
+      el.style.transform = transform;
+    }
+    const [first] = els;
+    if (still || !win || !first) {
       end();
       return;
     }
-    el.addEventListener('transitionend', end, { once: true });
+    first.addEventListener('transitionend', end, { once: true });
     win.setTimeout(end, SETTLE_MS + 80);
   }
 

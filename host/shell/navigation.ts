@@ -1,74 +1,9 @@
 /**
- * The navigation model of the tab layout, as pure functions over plain data:
- * what the back action closes next, how many back presses the app answers
- * before it may be left, whether a page may open something over the user now,
+ * The navigation model of the tab layout, as pure functions over plain data
+ * (what back closes is `closables` in `shellState.ts`): whether a page may open something over the user now,
  * where a link that loads a page in place leads, and whether a swipe from the
  * edge completes. The shell applies the answers; journeys are tested here first.
  */
-
-/** A window above the root the user sees, with the frames its pages opened over it. */
-export interface OpenWindowFacts {
-  readonly id: number;
-  /** Frames back closes before the window itself. */
-  readonly frames: number;
-  /** A page of the window shows a layer over all of it (a picture viewer): back ends it first. */
-  readonly layer?: boolean;
-}
-
-export interface BackFacts {
-  /** Windows of the tab shown (or of the single first window), bottom first. */
-  readonly windows: readonly OpenWindowFacts[];
-  /** Frames back closes over the root shown; a launcher's own frame is not one of them. */
-  readonly rootFrames: number;
-  /** A page of the root shown shows a layer over all of it. */
-  readonly rootLayer?: boolean;
-  /** The root shown is the home tab's, or the app started on one first window. */
-  readonly onHome: boolean;
-  /** Frames back closes over the home root once back has shown it. */
-  readonly homeFrames: number;
-  /** The "press again to leave" notice is showing. */
-  readonly exitArmed: boolean;
-}
-
-/**
- * What one back press does, asked newest first as a back dispatcher does:
- * - `closeLayer`: the layer a page shows over all of the window the user sees
- *   (it is drawn above that window's frames);
- * - `closeFrame`: the newest frame a page opened over the window the user sees;
- * - `closeWindow`: the top window of the tab shown;
- * - `showHome`: on a tab root other than the home tab's, the home tab;
- * - `confirmExit`: on the home root, a notice that a second back leaves;
- * - `leave`: the notice is showing: the browser may leave the app.
- */
-export type BackStep =
-  | { readonly kind: 'closeLayer' }
-  | { readonly kind: 'closeFrame' }
-  | { readonly kind: 'closeWindow'; readonly id: number }
-  | { readonly kind: 'showHome' }
-  | { readonly kind: 'confirmExit' }
-  | { readonly kind: 'leave' };
-
-export function planBack(facts: BackFacts): BackStep {
-  const top = facts.windows[facts.windows.length - 1];
-  if (top) return top.layer ? { kind: 'closeLayer' } : top.frames > 0 ? { kind: 'closeFrame' } : { kind: 'closeWindow', id: top.id };
-  if (facts.rootLayer) return { kind: 'closeLayer' };
-  if (facts.rootFrames > 0) return { kind: 'closeFrame' };
-  if (!facts.onHome) return { kind: 'showHome' };
-  return facts.exitArmed ? { kind: 'leave' } : { kind: 'confirmExit' };
-}
-
-/**
- * How many back presses the app answers itself before one may leave it: one
- * history entry each. The last of them is the exit notice, so back reaches
- * the browser only while that notice shows.
- */
-export function backSteps(facts: BackFacts): number {
-  let steps = facts.rootFrames + (facts.rootLayer ? 1 : 0);
-  for (const win of facts.windows) steps += 1 + win.frames + (win.layer ? 1 : 0);
-  if (!facts.onHome) steps += 1 + facts.homeFrames;
-  if (!facts.exitArmed) steps += 1;
-  return steps;
-}
 
 /** How long the exit notice waits for the second back. */
 export const EXIT_CONFIRM_MS = 2000;

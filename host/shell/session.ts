@@ -1,6 +1,7 @@
 import { isPageRef, type PageRef } from '../bridge/pageRef.ts';
 import { parseJsonObject } from '../bridge/storedJson.ts';
 import type { WindowSpec } from './stack.ts';
+import { type ShellState, shownStack, shownTab } from './shellState.ts';
 
 /** What the shell keeps across a browser reload of its tab. */
 export interface SessionRecord {
@@ -103,4 +104,25 @@ export function sanitizeSession(session: SessionRecord, accept: (page: PageRef) 
     .map(([tab, specs]): [string, WindowSpec[]] => [tab, newest(specs)])
     .filter(([, specs]) => specs.length > 0);
   return { root, stack, ...(others.length > 0 ? { others: Object.fromEntries(others) } : {}) };
+}
+
+/**
+ * The state written out as the record a reload reads: the roots drawn and the
+ * page each tab shows, the windows of the tab shown, and those of the other tabs.
+ */
+export function recordOf(state: ShellState): SessionRecord {
+  const spec = (win: WindowSpec): WindowSpec => ({ name: win.name, page: win.page, params: win.params });
+  const tab = shownTab(state);
+  const others = state.tabs.filter((t) => t.name !== tab && t.stack.length > 0).map((t): [string, WindowSpec[]] => [t.name, t.stack.map(spec)]);
+  const [first] = state.roots;
+  const root: SessionRecord['root'] =
+    state.layout.home === '' && first
+      ? { kind: 'single', window: spec(first) }
+      : {
+          kind: 'tabs',
+          active: state.shown,
+          opened: state.roots.map((r) => r.name),
+          shown: Object.fromEntries(state.tabs.filter((t) => state.roots.some((r) => r.name === t.root)).map((t) => [t.name, t.root])),
+        };
+  return { root, stack: shownStack(state).map(spec), ...(others.length > 0 ? { others: Object.fromEntries(others) } : {}) };
 }

@@ -30,7 +30,7 @@ export type HostFactory = (view: WindowView, frameName: string) => { host: Host;
 export interface WindowHooks {
   readonly makeHost: HostFactory;
   readonly dropOwner: (owner: Owner) => void;
-  /** Whether back would close something of this window (the window itself or a frame over it). */
+  /** Whether back would close something of this window (the window itself, a frame over it, or its tab root). */
   readonly canGoBack: (view: WindowView) => boolean;
   /** The back action, from the error state's button. */
   readonly goBack: () => void;
@@ -120,38 +120,20 @@ export class WindowView {
     }
   }
 
-  /** Frames opened over this window by its pages; back closes them newest first. */
-  frameCount(): number {
-    return this.frames.size;
+  /** The element of a frame opened over this window. */
+  frameElement(name: string): HTMLElement | undefined {
+    return this.frames.get(name)?.el;
   }
 
-  hasFrame(name: string): boolean {
-    return this.frames.has(name);
-  }
-
-  /** The name of the newest frame opened over this window, but for `keep`. */
-  private newestFrameName(keep?: string): string | undefined {
-    const names = [...this.frames.keys()].filter((name) => name !== keep);
-    return names[names.length - 1];
-  }
-
-  /** The element of the newest frame opened over this window, but for `keep`. */
-  newestFrame(keep?: string): HTMLElement | undefined {
-    const name = this.newestFrameName(keep);
-    return name === undefined ? undefined : this.frames.get(name)?.el;
-  }
-
-  /** Closes the newest frame opened over this window (but for `keep`), with what its pages hold; gives its name, undefined when there is none. */
-  closeNewestFrame(keep?: string): string | undefined {
-    const name = this.newestFrameName(keep);
-    if (name === undefined) return undefined;
-    const frame = this.frames.get(name) as FrameView;
+  /** Closes a frame opened over this window, with what its pages hold. */
+  closeFrame(name: string): void {
+    const frame = this.frames.get(name);
+    if (!frame) return;
     this.frames.delete(name);
     this.framePages.delete(name);
     this.takeDownFrame(frame);
     this.forget(frame.el);
     animateOutAndRemove(frame.el);
-    return name;
   }
 
   private takeDownFrame(frame: FrameView): void {
@@ -175,13 +157,12 @@ export class WindowView {
   }
 
   /**
-   * The page back would close in this window: the newest opened frame's (but
-   * for `keep`), else the window's own; a content page by its name, a host page
-   * as `host:<name>`, undefined for a document the shell cannot read.
+   * The page of an opened frame, or with none named the window's own; a
+   * content page by its name, a host page as `host:<name>`, undefined for a
+   * document the shell cannot read.
    */
-  closingPageName(keep?: string): string | undefined {
-    const name = this.newestFrameName(keep);
-    const frame = name === undefined ? undefined : this.frames.get(name);
+  pageName(frameName?: string): string | undefined {
+    const frame = frameName === undefined ? undefined : this.frames.get(frameName);
     const el = frame ? frame.el : this.el.querySelector<HTMLElement>(':scope > .shell-window__page');
     if (!el) return undefined;
     if (el.dataset.hostPage !== undefined) return `host:${el.dataset.hostPage}`;
