@@ -1,5 +1,5 @@
 import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { contentSecurityPolicy, inlineScripts, type PolicySettings, scriptHash } from '../server/securityHeaders.ts';
 
@@ -24,7 +24,8 @@ export function securityHeadersFile(settings: Omit<PolicySettings, 'scriptHashes
     name: 'meiju-security-headers',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      // The build's own folder, also when it is given as an absolute path.
+      outDir = resolve(config.root, config.build.outDir);
     },
     writeBundle(_options, bundle) {
       const hashes = new Set<string>();
