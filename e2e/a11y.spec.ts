@@ -1,4 +1,5 @@
-import { expect, type Frame, type Page, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { expect, type Frame, type Page, test } from './test.ts';
 import { yanyuan } from '../widget/html/meiju/js/data.ts';
 import type { DramaArticle } from '../widget/data/records.ts';
 import yingshi from '../widget/data/yingshi.ts';
@@ -8,7 +9,8 @@ import { closeInterstitial, nextFrames, pressIfShown } from './helpers.ts';
 // in their own document, host pages (and the tab layout) in the shell's
 // document, each inside its window. Colour contrast is checked with the rest.
 
-const AXE = 'node_modules/axe-core/axe.min.js';
+// Evaluated in the page rather than added as a script tag: the app's policy allows no inline script.
+const AXE = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
 
 interface Violation {
   readonly rule: string;
@@ -29,7 +31,7 @@ declare global {
 
 /** Runs axe where it was injected, and gives each violation with the elements it names, so a failure says what to fix. */
 async function violations(where: Page | Frame, context: unknown): Promise<Violation[]> {
-  await where.addScriptTag({ path: AXE });
+  await where.evaluate(AXE);
   return where.evaluate(async (ctx) => {
     // Frames are checked on their own, as the documents they are.
     const result = await window.axe.run(ctx, { iframes: false, resultTypes: ['violations'] });

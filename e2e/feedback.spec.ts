@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { type BrowserContext, expect, type Frame, type Page, type Response, type Route, test } from '@playwright/test';
+import { type BrowserContext, expect, type Frame, type Page, type Response, type Route, test } from './test.ts';
 import { FEEDBACK_MAX_BYTES } from '../config/app.ts';
 import { feedbackFile } from '../server/feedback.ts';
 import { rawUpload } from '../server/rawUpload.ts';
