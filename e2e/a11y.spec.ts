@@ -130,8 +130,12 @@ for (const theme of ['light', 'dark'] as const) {
         await page.goto(address);
         const win = page.locator('[data-window][data-top]');
         await expect(win.locator('[data-host-page], iframe').first()).toBeAttached();
-        await pressIfShown(page.locator('[data-ad="splash"] .shell-ad__skip'));
+        // A page asks for all its ads as it starts (a first run's splash, then its own): once one of them or its
+        // content shows, each is on screen or waits behind the splash, and follows it at once when it is skipped.
         await closeInterstitial(page, win);
+        await pressIfShown(page.locator('[data-ad="splash"] .shell-ad__skip'));
+        await nextFrames(page);
+        await pressIfShown(page.locator('[data-ad="interstitial"] .shell-ad__close'));
         await expect(page.locator('[data-ad="splash"], [data-ad="interstitial"]')).toHaveCount(0);
         await nextFrames(page);
         expect(await violations(page, '#app')).toEqual([]);
