@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
 import { defineConfig } from '@playwright/test';
 
 /** Chromium from CHROMIUM_PATH or the PATH; tests never download a browser of their own. */
@@ -15,9 +16,14 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 4317);
+// The server the set-up starts and the specs that read its feedback store find the same store through this.
+process.env.FEEDBACK_DB ??= resolve(import.meta.dirname, 'test-results', `feedback-${port}.db`);
+delete process.env.DATABASE_URL;
 
 export default defineConfig({
   testDir: 'e2e',
+  // The production build on the production server, with the fixture pages beside it (e2e/testServer.ts).
+  globalSetup: './e2e/globalSetup.ts',
   testMatch: '**/*.spec.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
@@ -44,11 +50,5 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'retain-on-failure',
-  },
-  webServer: {
-    command: `npx vite preview --mode e2e --port ${port} --strictPort --bypass-lock`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
   },
 });

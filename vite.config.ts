@@ -49,7 +49,6 @@ function offlineWorker(): PluginOption {
 }
 
 export default defineConfig(({ mode }) => {
-  const e2e = mode === 'e2e';
   // Page markup names catalogue pictures as %VITE_MEDIA_BASE%/media/…; unset means the app's own origin.
   process.env.VITE_MEDIA_BASE ??= '';
   const env = loadEnv(mode, root, 'VITE_');
@@ -77,14 +76,13 @@ export default defineConfig(({ mode }) => {
       }),
     ],
     build: {
-      outDir: e2e ? 'dist-e2e' : 'dist',
+      outDir: 'dist',
       emptyOutDir: true,
       target: 'es2022',
       rollupOptions: {
         input: {
           index: resolve(root, 'index.html'),
           ...htmlEntries('widget'),
-          ...(e2e ? htmlEntries('e2e/fixtures') : {}),
         },
       },
     },

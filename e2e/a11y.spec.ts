@@ -1,4 +1,5 @@
-import { expect, type Frame, type Page, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { expect, type Frame, type Page, test } from './test.ts';
 import { yanyuan } from '../widget/html/meiju/js/data.ts';
 import type { DramaArticle } from '../widget/data/records.ts';
 import yingshi from '../widget/data/yingshi.ts';
@@ -8,7 +9,8 @@ import { closeInterstitial, nextFrames, pressIfShown } from './helpers.ts';
 // in their own document, host pages (and the tab layout) in the shell's
 // document, each inside its window. Colour contrast is checked with the rest.
 
-const AXE = 'node_modules/axe-core/axe.min.js';
+// Evaluated in the page rather than added as a script tag: the app's policy allows no inline script.
+const AXE = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
 
 interface Violation {
   readonly rule: string;
@@ -29,7 +31,7 @@ declare global {
 
 /** Runs axe where it was injected, and gives each violation with the elements it names, so a failure says what to fix. */
 async function violations(where: Page | Frame, context: unknown): Promise<Violation[]> {
-  await where.addScriptTag({ path: AXE });
+  await where.evaluate(AXE);
   return where.evaluate(async (ctx) => {
     // Frames are checked on their own, as the documents they are.
     const result = await window.axe.run(ctx, { iframes: false, resultTypes: ['violations'] });
@@ -128,8 +130,12 @@ for (const theme of ['light', 'dark'] as const) {
         await page.goto(address);
         const win = page.locator('[data-window][data-top]');
         await expect(win.locator('[data-host-page], iframe').first()).toBeAttached();
-        await pressIfShown(page.locator('[data-ad="splash"] .shell-ad__skip'));
+        // A page asks for all its ads as it starts (a first run's splash, then its own): once one of them or its
+        // content shows, each is on screen or waits behind the splash, and follows it at once when it is skipped.
         await closeInterstitial(page, win);
+        await pressIfShown(page.locator('[data-ad="splash"] .shell-ad__skip'));
+        await nextFrames(page);
+        await pressIfShown(page.locator('[data-ad="interstitial"] .shell-ad__close'));
         await expect(page.locator('[data-ad="splash"], [data-ad="interstitial"]')).toHaveCount(0);
         await nextFrames(page);
         expect(await violations(page, '#app')).toEqual([]);

@@ -1,4 +1,4 @@
-import { expect, type FrameLocator, type Page, test } from '@playwright/test';
+import { expect, type FrameLocator, type Page, test } from './test.ts';
 import type { Obj } from '../widget/html/meiju/js/ALL.ts';
 import { expectWindows, openApp } from './helpers.ts';
 

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from './test.ts';
 import type { DramaArticle } from '../widget/data/records.ts';
 import yingshi from '../widget/data/yingshi.ts';
 import { bizhi } from '../widget/html/meiju/js/data.ts';
@@ -185,7 +185,8 @@ test.describe('the drama article page', () => {
       ['paragraphs, divisions and line breaks', '<p>一<br>二</p><div>三</div>', '<p>一<br>二</p><div>三</div>'],
       ['definition lists', '<dl><dt>剧名</dt><dd>雨夜列车</dd></dl>', '<dl><dt>剧名</dt><dd>雨夜列车</dd></dl>'],
       ['an image tag becomes a picture with its size', '<image src="/media/a.jpg" style="width:100%;height:350px;object-fit:cover;" />', `<img src="/media/a.jpg" style="width:100%;height:350px;object-fit:cover" ${lazy}>`],
-      ['an img keeps its size and alt', '<img src="https://cdn.example.org/b.jpg" alt="剧照" style="width:120px;height:80px">', `<img src="https://cdn.example.org/b.jpg" alt="剧照" style="width:120px;height:80px" loading="lazy" decoding="async">`],
+      ['an img keeps its size and alt', '<img src="/media/b.jpg" alt="剧照" style="width:120px;height:80px">', `<img src="/media/b.jpg" alt="剧照" style="width:120px;height:80px" loading="lazy" decoding="async">`],
+      ['a picture from a site the policy does not let the page load goes', '<img src="https://cdn.example.org/b.jpg" alt="剧照">', ''],
       ['a picture loses all style but its size', '<img src="/media/a.jpg" style="position:fixed;inset:0;z-index:99;width:10px;background:url(/x)">', `<img src="/media/a.jpg" style="width:10px" ${lazy}>`],
       ['text blocks lose their style, class and id', '<p style="position:fixed;top:0" class="shell-ad" id="app">文</p>', '<p>文</p>'],
       ['scripts and style sheets go with their text', '<script>window.__pwned = 1</script><style>*{display:none}</style>', ''],

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test.ts';
 import { bizhi, shiping, yanyuan } from '../widget/html/meiju/js/data.ts';
 import { yingshiList } from '../widget/html/meiju/js/yingshi2.ts';
 import { startOnProbe } from './helpers.ts';

@@ -1,4 +1,4 @@
-import { expect, type Frame, type Page, test } from '@playwright/test';
+import { expect, type Frame, type Page, test } from './test.ts';
 import { yanyuan } from '../widget/html/meiju/js/data.ts';
 import { closeInterstitial, openApp, topWindow } from './helpers.ts';
 import { detailOnTop, openViewer, shownPicture, viewerOf } from './viewerSteps.ts';

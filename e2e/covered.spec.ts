@@ -1,4 +1,4 @@
-import { expect, type Frame, type Page, test } from '@playwright/test';
+import { expect, type Frame, type Page, test } from './test.ts';
 import { nextFrames, openApp, topWindow } from './helpers.ts';
 
 /** The frame of the content page shown by the window on top, once its document is there. */

@@ -1,5 +1,5 @@
 import { writeFileSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test.ts';
 import { FrameRecorder, walk } from './darkWalk.ts';
 
 // In the dark, no frame painted on the way through the app shows a light

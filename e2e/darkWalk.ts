@@ -1,4 +1,4 @@
-import { expect, type Frame, type Page } from '@playwright/test';
+import { expect, type Frame, type Page } from './test.ts';
 
 // What a person sees on a walk through the app in the dark: every frame the
 // browser paints is recorded (a screencast gives each one) and measured for

@@ -1,10 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { type AddressInfo } from 'node:net';
-import { createServer } from 'node:http';
-import { expect, type Frame, type FrameLocator, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Frame, type FrameLocator, type Locator, type Page, test } from './test.ts';
 import { bizhi, shiping, videoList, yanyuan } from '../widget/html/meiju/js/data.ts';
 import { encodeComponent } from '../host/bridge/encode.ts';
 import { openApp, standIn, topWindow as top } from './helpers.ts';
+import { SLOW_CLIPS_PATH } from './testServer.ts';
 
 const NOTICE = '正在下载中，请稍等...';
 
@@ -284,40 +283,20 @@ test.describe('a download to the album that works', () => {
 });
 
 test('a clip being downloaded shows how far it has come', async ({ page }) => {
-  // A server that sends the clip slowly, in steps, so the page has progress to show.
+  // The test server sends the clip slowly, in steps, so the page has progress to show.
   const clipBytes = readFileSync('public/media/clips/beijixin-1.mp4');
-  const steps = 8;
-  const server = createServer((request, response) => {
-    response.writeHead(200, { 'Content-Type': 'video/mp4', 'Content-Length': clipBytes.length, 'Access-Control-Allow-Origin': '*' });
-    if (request.method === 'HEAD') return response.end();
-    let step = 0;
-    const timer = setInterval(() => {
-      const size = Math.ceil(clipBytes.length / steps);
-      response.write(clipBytes.subarray(step * size, (step + 1) * size));
-      if (++step === steps) {
-        clearInterval(timer);
-        response.end();
-      }
-    }, 150);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  try {
-    const address = `http://127.0.0.1:${(server.address() as AddressInfo).port}/slow/beijixin-1.mp4`;
-    const record = { image: '/media/shiping/shiping-01.jpg', ENname: '慢速片段', video: address, xiangqing: 'slow' };
-    await page.addInitScript((text) => localStorage.setItem('clickItemShiping', text), JSON.stringify(record));
-    const frame = await openContent(page, 'video.html');
-    await expect(frame.locator('[data-role="name"]')).toHaveText('慢速片段');
-    const handed = page.waitForEvent('download');
-    await frame.locator('[data-role="download"]').tap();
-    const progress = frame.locator('[data-role="download-progress"]');
-    // Somewhere between the start and the end, as a share of the whole.
-    await expect(progress).toHaveText(/^(?:[1-9]|[1-9]\d)%$/);
-    const file = await handed;
-    expect(readFileSync(await file.path()).equals(clipBytes)).toBe(true);
-    await expect(frame.getByRole('status').filter({ hasText: NOTICE })).toBeHidden();
-  } finally {
-    server.close();
-  }
+  const record = { image: '/media/shiping/shiping-01.jpg', ENname: '慢速片段', video: `${SLOW_CLIPS_PATH}beijixin-1.mp4`, xiangqing: 'slow' };
+  await page.addInitScript((text) => localStorage.setItem('clickItemShiping', text), JSON.stringify(record));
+  const frame = await openContent(page, 'video.html');
+  await expect(frame.locator('[data-role="name"]')).toHaveText('慢速片段');
+  const handed = page.waitForEvent('download');
+  await frame.locator('[data-role="download"]').tap();
+  const progress = frame.locator('[data-role="download-progress"]');
+  // Somewhere between the start and the end, as a share of the whole.
+  await expect(progress).toHaveText(/^(?:[1-9]|[1-9]\d)%$/);
+  const file = await handed;
+  expect(readFileSync(await file.path()).equals(clipBytes)).toBe(true);
+  await expect(frame.getByRole('status').filter({ hasText: NOTICE })).toBeHidden();
 });
 
 test.describe('the clip grid', () => {

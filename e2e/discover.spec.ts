@@ -1,4 +1,4 @@
-import { expect, type Frame, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Frame, type Locator, type Page, test } from './test.ts';
 import type { DramaArticle, FaxianItem } from '../widget/data/records.ts';
 import { faxianList } from '../widget/html/meiju/js/data.ts';
 import { yingshiList } from '../widget/html/meiju/js/yingshi2.ts';

@@ -1,6 +1,6 @@
-import { readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
-import { expect, type Frame, type Page, test } from '@playwright/test';
+import { expect, type Frame, type Page, test } from './test.ts';
 import type { DownloadEvent, DownloadOptions } from '../host/bridge/host.ts';
 import { probeIn, startOnProbe } from './helpers.ts';
 
@@ -90,15 +90,11 @@ test.describe('downloads into the file area', () => {
     const probe = await startOnProbe(page);
     const whole = onDisk(CLIP);
     const cut = Math.floor(whole.length / 3);
-    // The first answer names the version the server holds, as the server itself does: its date of last change.
-    const modified = statSync(`dist-e2e${CLIP}`).mtime.toUTCString();
-    await page.route(`**${CLIP}`, (route) =>
-      route.fulfill({
-        status: 200,
-        headers: { 'Content-Type': 'video/mp4', 'Content-Length': String(whole.length), 'Last-Modified': modified, Date: new Date().toUTCString() },
-        body: whole.subarray(0, cut),
-      }),
-    );
+    // The server's own first answer, naming the version it holds, cut at a third.
+    await page.route(`**${CLIP}`, async (route) => {
+      const answer = await route.fetch();
+      await route.fulfill({ status: 200, headers: answer.headers(), body: (await answer.body()).subarray(0, cut) });
+    });
     const failed = await download(probe, { url: CLIP, saveName: 'clip.mp4', cache: true, resume: true });
     expect(failed[failed.length - 1]?.kind).toBe('error');
     expect(await fileAreaBytes(probe, 'files', 'clip.mp4')).toBeUndefined();
@@ -117,8 +113,9 @@ test.describe('downloads into the file area', () => {
   });
 
   test('a media file changed on the server between two attempts ends as the new file, never spliced', async ({ page }) => {
-    const name = `changing-${randomBytes(4).toString('hex')}.bin`;
-    const file = `dist-e2e/media/${name}`;
+    // A clip's type: media are sent as they are, with their length, never compressed on the way.
+    const name = `changing-${randomBytes(4).toString('hex')}.mp4`;
+    const file = `dist/media/${name}`;
     const first = randomBytes(120_000);
     const then = randomBytes(120_000);
     writeFileSync(file, first);

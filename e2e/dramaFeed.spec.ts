@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from './test.ts';
 import dianyinVideo from '../widget/data/dianyinVideo.ts';
 import yingshi from '../widget/data/yingshi.ts';
 import { closeInterstitial, topWindow as top } from './helpers.ts';

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './test.ts';
 import { holdRequests, nextFrames } from './helpers.ts';
 
 const HOME = '/widget/html/meiju/index.html';

@@ -1,4 +1,4 @@
-import { expect, type Frame, type Page, test } from '@playwright/test';
+import { expect, type Frame, type Page, test } from './test.ts';
 import { bizhi, faxianList, videoList, yanyuan } from '../widget/html/meiju/js/data.ts';
 import { expectWindows, openFavouritesPage, standIn } from './helpers.ts';
 

@@ -1,4 +1,4 @@
-import { expect, type Frame, type Page, test } from '@playwright/test';
+import { expect, type Frame, type Page, test } from './test.ts';
 import { bizhi } from '../widget/html/meiju/js/data.ts';
 import { expectWindows, openFavouritesPage } from './helpers.ts';
 
@@ -11,7 +11,7 @@ const wallpaper = (n: number) => {
 
 /** The favourites page opened on its own with `records` saved as wallpapers. */
 async function favouritesWith(page: Page, records: readonly object[]): Promise<Frame> {
-  await page.goto('/e2e/fixtures/probe.html');
+  await page.goto('/widget/html/e2e/fixtures/probe.html');
   await page.evaluate(([key, text]) => localStorage.setItem(key, text), [KEY, JSON.stringify(records)] as const);
   return openFavouritesPage(page);
 }

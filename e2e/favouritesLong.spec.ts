@@ -1,4 +1,4 @@
-import { expect, type Frame, type Page, test } from '@playwright/test';
+import { expect, type Frame, type Page, test } from './test.ts';
 import { expectWindows, nextFrames, standIn } from './helpers.ts';
 
 const PAGE = `/?content=${encodeURIComponent('widget/html/meiju/soucang.html')}`;
@@ -7,7 +7,7 @@ const COUNT = 10_000;
 /** `count` wallpapers and as many stars in the stored format: whole records, oldest first, each its own picture. */
 async function favouritesWith(page: Page, count: number): Promise<Frame> {
   await standIn(page, 'bizhi');
-  await page.goto('/e2e/fixtures/probe.html');
+  await page.goto('/widget/html/e2e/fixtures/probe.html');
   await page.evaluate((n) => {
     const wallpapers = Array.from({ length: n }, (_, i) => ({ image: `/media/bizhi/long-${i}.jpg`, ENname: `w-${i}`, xiangqing: '' }));
     const stars = Array.from({ length: n }, (_, i) => ({ name: `s-${i}`, ENname: `s-${i}`, image: `/media/yanyuan/long-${i}.jpg`, xiangqing: '' }));
@@ -70,7 +70,7 @@ test.describe(`${COUNT} saved records`, () => {
 
 test('after a fast scroll through the wallpapers, the tiles where it stops show their pictures', async ({ page }) => {
   test.setTimeout(60_000);
-  await page.goto('/e2e/fixtures/probe.html');
+  await page.goto('/widget/html/e2e/fixtures/probe.html');
   // The app's own pictures, each saved under its own address.
   await page.evaluate(() => {
     const list = Array.from({ length: 2000 }, (_, i) => ({ image: `/media/bizhi/bizhi-${String((i % 18) + 1).padStart(2, '0')}.jpg?${i}`, ENname: `w-${i}` }));
@@ -109,7 +109,7 @@ test.describe('100000 saved wallpapers, as a backup import leaves them', () => {
   test('the page opens with the first tiles, counts them all, and scrolls to the last and back into the middle', async ({ page }) => {
     test.setTimeout(90_000);
     await standIn(page, 'bizhi');
-    await page.goto('/e2e/fixtures/probe.html');
+    await page.goto('/widget/html/e2e/fixtures/probe.html');
     // Short records, so the list fits in local storage as an import would leave it.
     await page.evaluate((n) => localStorage.setItem('savedBizhiUrls', JSON.stringify(Array.from({ length: n }, (_, i) => ({ image: `/m/${i}.jpg`, ENname: `w-${i}` })))), MANY);
     await page.goto(PAGE);

@@ -1,4 +1,4 @@
-import { expect, type Frame, type Page, test } from '@playwright/test';
+import { expect, type Frame, type Page, test } from './test.ts';
 import { openFavouritesPage } from './helpers.ts';
 
 const ROUNDS = 30;

@@ -1,4 +1,4 @@
-import { type BrowserContext, expect, type Frame, type Page, type Response, type Route, test } from '@playwright/test';
+import { type BrowserContext, expect, type Frame, type Page, type Response, type Route, test } from './test.ts';
 import { FEEDBACK_MAX_BYTES } from '../config/app.ts';
 import { type FeedbackStore, openFeedbackStore } from '../server/feedbackStore.ts';
 import { rawUpload } from '../server/rawUpload.ts';

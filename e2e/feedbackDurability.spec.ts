@@ -5,7 +5,7 @@ import { request } from 'node:http';
 import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test.ts';
 import { openFeedbackStore } from '../server/feedbackStore.ts';
 
 // The built server (`npm run build`) in a process of its own, so it can be killed as a crash would kill it.

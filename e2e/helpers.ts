@@ -1,13 +1,13 @@
-import { expect, type Frame, type Locator, type Page, type Route } from '@playwright/test';
+import { expect, type Frame, type Locator, type Page, type Route } from './test.ts';
 import type { OpenFrameOptions, OpenWindowOptions } from '../host/bridge/host.ts';
 
-export const PROBE = '/e2e/fixtures/probe.html';
+export const PROBE = '/widget/html/e2e/fixtures/probe.html';
 /** The built probe page, for standing in as a page through request routing. */
 export const PROBE_FILE = 'dist-e2e/e2e/fixtures/probe.html';
 
 /** Starts the app with the probe content page as its first window, named "root". */
 export async function startOnProbe(page: Page, query = ''): Promise<Frame> {
-  await page.goto(`/?content=${encodeURIComponent(`e2e/fixtures/probe.html${query}`)}`);
+  await page.goto(`/?content=${encodeURIComponent(`widget/html/e2e/fixtures/probe.html${query}`)}`);
   return probeIn(page, 'e2e/fixtures/probe');
 }
 

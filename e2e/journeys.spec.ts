@@ -1,4 +1,4 @@
-import { expect, type Frame, type Page, test } from '@playwright/test';
+import { expect, type Frame, type Page, test } from './test.ts';
 import type { WindowSpec } from '../host/shell/stack.ts';
 import { yanyuan } from '../widget/html/meiju/js/data.ts';
 import { closeInterstitial, expectWindows, openApp, openFrame, openWindow, PROBE, probeIn, probeWindow, startOnProbe, topWindow } from './helpers.ts';

@@ -1,7 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-import { expectWindows, nextFrames, openWindow, probeIn, startOnProbe } from './helpers.ts';
-
-const PROBE_FILE = 'dist-e2e/e2e/fixtures/probe.html';
+import { expect, type Page, test } from './test.ts';
+import { closeInterstitial, expectWindows, nextFrames, openWindow, PROBE_FILE, probeIn, standIn, startOnProbe } from './helpers.ts';
 
 /** Counts every splash ad the shell draws in this document. */
 async function countSplashes(page: Page): Promise<void> {
@@ -139,7 +137,7 @@ test.describe('ad frames of host pages', () => {
 test.describe('navigation actions', () => {
   test('a star name with "·" and blanks reaches the star page decoded once', async ({ page }) => {
     await page.route('**/widget/html/meiju/yanyuan.html*', (route) => route.fulfill({ path: PROBE_FILE }));
-    await page.goto('/e2e/fixtures/actions.html');
+    await page.goto('/widget/html/e2e/fixtures/actions.html');
     const actions = await probeFrameless(page, 'e2e/fixtures/actions');
     await actions.locator('#star').click();
     const name = 'navTosingle安娜·李 Jr ';
@@ -150,7 +148,7 @@ test.describe('navigation actions', () => {
 
   test('markup in a star name travels as text', async ({ page }) => {
     await page.route('**/widget/html/meiju/yanyuan.html*', (route) => route.fulfill({ path: PROBE_FILE }));
-    await page.goto('/e2e/fixtures/actions.html');
+    await page.goto('/widget/html/e2e/fixtures/actions.html');
     const actions = await probeFrameless(page, 'e2e/fixtures/actions');
     await actions.locator('#markup-star').click();
     const star = page.locator('[data-window][data-top] iframe[name="main"]').contentFrame();
@@ -159,7 +157,7 @@ test.describe('navigation actions', () => {
   });
 
   test('a tap on a mark inside a tile counts as a tap on the tile', async ({ page }) => {
-    await page.goto('/e2e/fixtures/actions.html');
+    await page.goto('/widget/html/e2e/fixtures/actions.html');
     const actions = await probeFrameless(page, 'e2e/fixtures/actions');
     await actions.locator('#clip-mark').click();
     await expect(page.locator('[data-window="navTosingledefault"][data-top] iframe[name="main"]')).toHaveAttribute(
@@ -170,7 +168,7 @@ test.describe('navigation actions', () => {
 
   test('an action whose window is the one on top opens nothing new', async ({ page }) => {
     const root = await startOnProbe(page);
-    await openWindow(root, { name: 'gengduomingxin', page: { url: '/e2e/fixtures/actions.html' } });
+    await openWindow(root, { name: 'gengduomingxin', page: { url: '/widget/html/e2e/fixtures/actions.html' } });
     const actions = await probeFrameless(page, 'gengduomingxin');
     const length = await page.evaluate(() => history.length);
     await actions.locator('#all-stars').click();
@@ -181,13 +179,13 @@ test.describe('navigation actions', () => {
 });
 
 test('the agreement actions show the online documents in a frame over the caller\'s window', async ({ page }) => {
-  await page.goto('/e2e/fixtures/actions.html');
+  await page.goto('/widget/html/e2e/fixtures/actions.html');
   const actions = await probeFrameless(page, 'e2e/fixtures/actions');
   await actions.locator('#user-agreement').click();
   const user = page.locator('[data-window="e2e/fixtures/actions"] iframe[name="试试"]');
   await expect(user.contentFrame().locator('h1')).toHaveText('美剧站服务协议');
   // The frame covers the caller's window; start afresh for the other document.
-  await page.goto('/e2e/fixtures/actions.html');
+  await page.goto('/widget/html/e2e/fixtures/actions.html');
   await (await probeFrameless(page, 'e2e/fixtures/actions')).locator('#privacy-policy').click();
   const privacy = page.locator('[data-window="e2e/fixtures/actions"] iframe[name="试asda试"]');
   await expect(privacy.contentFrame().locator('h1')).toHaveText('美剧站隐私政策');
@@ -196,9 +194,12 @@ test('the agreement actions show the online documents in a frame over the caller
 
 test.describe('native ad module', () => {
   test('draws a feed ad over the caller\'s frame at its rectangle and reports show and close', async ({ page }) => {
+    // A clip window: the ad frame over the clip page, where the probe stands in for the clip page.
+    await standIn(page, 'video');
     const root = await startOnProbe(page);
-    await openWindow(root, { name: 'H', page: { host: 'probe' } });
-    const inner = await probeIn(page, 'inner');
+    await openWindow(root, { name: 'H', page: { host: 'video' }, params: { link: 'shiping1', type: 'x' } });
+    const inner = await probeIn(page, 'main');
+    await closeInterstitial(page);
     await inner.evaluate(() => {
       const w = window as unknown as { feedEvents: string[] };
       w.feedEvents = [];
@@ -216,7 +217,7 @@ test.describe('native ad module', () => {
     });
     const feed = page.locator('[data-window="H"] [data-ad="feed"]');
     await expect(feed).toBeVisible();
-    const frameBox = await page.locator('[data-window="H"] iframe[name="inner"]').boundingBox();
+    const frameBox = await page.locator('[data-window="H"] iframe[name="main"]').boundingBox();
     const feedBox = await feed.boundingBox();
     expect(feedBox).toEqual({ x: frameBox?.x, y: (frameBox?.y ?? 0) + 100, width: 390, height: 300 });
     const events = () => inner.evaluate(() => (window as unknown as { feedEvents: string[] }).feedEvents);

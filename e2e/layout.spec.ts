@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from './test.ts';
 import { closeInterstitial, openApp } from './helpers.ts';
 
 const tabButton = (page: Page, label: string): Locator => page.locator('.shell-tabbar button', { hasText: label });

@@ -1,4 +1,4 @@
-import { type BrowserContext, expect, type Frame, type Locator, type Page, type Route, test } from '@playwright/test';
+import { type BrowserContext, expect, type Frame, type Locator, type Page, type Route, test } from './test.ts';
 import { encodeComponent } from '../host/bridge/encode.ts';
 import { yanyuan } from '../widget/html/meiju/js/data.ts';
 import { nextFrames } from './helpers.ts';

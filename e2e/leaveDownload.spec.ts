@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './test.ts';
 import { bizhi, shiping } from '../widget/html/meiju/js/data.ts';
 import { closeInterstitial, openApp, topWindow as top } from './helpers.ts';
 

@@ -1,4 +1,4 @@
-import { expect, type Frame, type FrameLocator, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Frame, type FrameLocator, type Locator, type Page, test } from './test.ts';
 import { NO_MORE_DATA } from '../widget/data/select.ts';
 import { GRID_PAGE_SIZE } from '../widget/html/meiju/js/detail/pagedGrid.tsx';
 import { WINDOW_FROM } from '../widget/html/meiju/js/WindowedList.tsx';

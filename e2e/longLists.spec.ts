@@ -1,4 +1,4 @@
-import { expect, type Frame, type Page, test } from '@playwright/test';
+import { expect, type Frame, type Page, test } from './test.ts';
 import { GRID_PAGE_SIZE } from '../widget/html/meiju/js/detail/pagedGrid.tsx';
 import { STAR_PAGE_SIZE } from '../widget/html/meiju/js/detail/starList.tsx';
 import { DISCOVER_PAGE_SIZE } from '../widget/html/meiju/js/discover/discoverGrid.tsx';

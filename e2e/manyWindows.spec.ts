@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './test.ts';
 import { expectWindows, openApp, probeIn, PROBE, standIn, startOnProbe, windows } from './helpers.ts';
 
 const ROOT = 'e2e/fixtures/probe';

@@ -1,4 +1,4 @@
-import { expect, type Frame, type Page, type Route, test } from '@playwright/test';
+import { expect, type Frame, type Page, type Route, test } from './test.ts';
 import { STAND_IN_SONGS, type SongAnswer } from '../server/songService.ts';
 import { FIRST_TRACK, TRACKS, type Track } from '../widget/html/meiju/music/tracks.ts';
 import { nextFrames, openApp } from './helpers.ts';

@@ -1,4 +1,4 @@
-import { type BrowserContext, expect, type Frame, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Frame, type Page, test } from './test.ts';
 import { MUSIC_CACHE } from '../host/shell/offlineRoutes.ts';
 import { TRACKS } from '../widget/html/meiju/music/tracks.ts';
 

@@ -1,4 +1,4 @@
-import { type BrowserContext, expect, type Frame, type Locator, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Frame, type Locator, type Page, test } from './test.ts';
 import type { Host } from '../host/bridge/host.ts';
 import { FAVOURITES_CACHE } from '../host/bridge/offline.ts';
 import { PICTURE_CACHE } from '../host/shell/offlineRoutes.ts';

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from './test.ts';
 import { topWindow as top } from './helpers.ts';
 
 const OPENED_WITH = '/media/clips/dianyin-1.mp4';

@@ -1,4 +1,4 @@
-import { type BrowserContext, expect, type Frame, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Frame, type Page, test } from './test.ts';
 import { bizhi, faxianList, shiping, videoList, yanyuan } from '../widget/html/meiju/js/data.ts';
 import { yingshiList } from '../widget/html/meiju/js/yingshi2.ts';
 import { RECENT_KEY } from '../widget/html/meiju/js/search/recent.ts';
@@ -291,7 +291,7 @@ test.describe('recent searches', () => {
     ['an object', '{"0":"holan"}'],
   ] as const) {
     test(`a stored list that is ${what} is replaced, not trusted`, async ({ page }) => {
-      await page.goto('/e2e/fixtures/probe.html');
+      await page.goto('/widget/html/e2e/fixtures/probe.html');
       await page.evaluate(([key, value]) => localStorage.setItem(key, value), [RECENT_KEY, stored] as const);
       const frame = await openSearch(page);
       await expect(frame.locator('[data-role="search-suggestion"]').first()).toBeVisible();

@@ -3,7 +3,7 @@ import { once } from 'node:events';
 import { existsSync } from 'node:fs';
 import { connect, createServer, type Socket } from 'node:net';
 import { resolve } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test.ts';
 
 // The production server as an operator runs it: `node dist-server/server/main.js` after `npm run build`.
 const root = resolve(import.meta.dirname, '..');

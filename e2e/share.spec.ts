@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { type Browser, expect, type Frame, type Locator, type Page, test } from '@playwright/test';
+import { type Browser, expect, type Frame, type Locator, type Page, test } from './test.ts';
 import { encodeComponent } from '../host/bridge/encode.ts';
 import type { DramaArticle } from '../widget/data/records.ts';
 import yingshi from '../widget/data/yingshi.ts';

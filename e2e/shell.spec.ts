@@ -1,4 +1,4 @@
-import { expect, type Frame, test } from '@playwright/test';
+import { expect, type Frame, type Page, test } from './test.ts';
 import {
   expectWindows,
   loadId,
@@ -7,13 +7,23 @@ import {
   probeIn,
   probeWindow,
   PROBE,
+  standIn,
   startOnProbe,
   subscriptions,
   windows,
 } from './helpers.ts';
 
 const ROOT = 'e2e/fixtures/probe';
-const hostProbe = (name: string, params: Record<string, string> = {}) => ({ name, page: { host: 'probe' }, params });
+/**
+ * A window on host page `video`, the ad frame over a clip page, which builds
+ * its frame's address from its page parameters at start. The tests that open
+ * it let the probe stand in as the clip page, so its frame has a document to
+ * look at.
+ */
+const clipWindow = (name: string, link: string) => ({ name, page: { host: 'video' }, params: { link, type: 'x' } });
+const clipAddress = (link: string) => `/widget/html/meiju/video.html?link=${link}&type=x`;
+const clipFrame = (page: Page, name: string) => page.locator(`[data-window="${name}"] iframe[name="main"]`);
+const adFrame = (page: Page, name: string) => page.locator(`[data-window="${name}"] iframe[name="mainwe"]`);
 
 test.describe('window rule', () => {
   test('reopening a content window brings it to the front with its page kept; reload reloads it', async ({ page }) => {
@@ -49,27 +59,28 @@ test.describe('window rule', () => {
   });
 
   test('a host page window keeps its state when reopened and starts afresh on reload', async ({ page }) => {
+    await standIn(page, 'video');
     const root = await startOnProbe(page);
-    await openWindow(root, hostProbe('H', { link: 'one' }));
-    const layer = page.locator('[data-window="H"] [data-host-page="probe"]');
-    await layer.getByTestId('count').click();
-    await layer.getByTestId('count').click();
-    await expect(layer.getByTestId('count')).toHaveText('clicks 2');
-    await expect(layer.getByTestId('ready')).toHaveText('1');
+    await openWindow(root, clipWindow('H', 'one'));
+    await expect(page.locator('[data-window="H"] [data-host-page="video"]')).toBeAttached();
+    await expect(clipFrame(page, 'H')).toHaveAttribute('src', clipAddress('one'));
+    const inner = await probeIn(page, 'main');
+    await inner.locator('#text').fill('kept text');
+    const firstLoad = await loadId(inner);
 
-    await openWindow(await probeIn(page, 'inner'), probeWindow('B'));
+    await openWindow(inner, probeWindow('B'));
     await expectWindows(page, [ROOT, 'H', 'B']);
-    await openWindow(await probeIn(page, 'B'), hostProbe('H', { link: 'two' }));
+    await openWindow(await probeIn(page, 'B'), clipWindow('H', 'two'));
     await expectWindows(page, [ROOT, 'H', 'B'], 'H');
-    await expect(layer.getByTestId('count')).toHaveText('clicks 2');
-    await expect(layer.getByTestId('params')).toHaveText('{"link":"one"}');
-    expect(await page.evaluate(() => window.probeScriptLoads)).toBe(1);
+    // The page record (its frame's address, made from the parameters at start) and what its frame holds stay.
+    await expect(clipFrame(page, 'H')).toHaveAttribute('src', clipAddress('one'));
+    expect(await loadId(inner)).toBe(firstLoad);
+    await expect(inner.locator('#text')).toHaveValue('kept text');
 
-    await openWindow(await probeIn(page, 'B'), { ...hostProbe('H', { link: 'three' }), reload: true });
-    await expect(layer.getByTestId('params')).toHaveText('{"link":"three"}');
-    await expect(layer.getByTestId('count')).toHaveText('clicks 0');
-    await expect(layer.getByTestId('ready')).toHaveText('1');
-    expect(await page.evaluate(() => window.probeScriptLoads)).toBe(2);
+    await openWindow(await probeIn(page, 'B'), { ...clipWindow('H', 'three'), reload: true });
+    await expect(clipFrame(page, 'H')).toHaveAttribute('src', clipAddress('three'));
+    await expect.poll(async () => loadId(await probeIn(page, 'main'))).not.toBe(firstLoad);
+    await expect((await probeIn(page, 'main')).locator('#text')).toHaveValue('');
   });
 
   test('after a window is closed, its name opens a fresh window', async ({ page }) => {
@@ -144,10 +155,13 @@ test.describe('back action', () => {
   }
 
   test('a host page whose frame gets its address at start leaves no history entry', async ({ page }) => {
+    await standIn(page, 'video');
     const root = await startOnProbe(page);
     const length = await page.evaluate(() => history.length);
-    await openWindow(root, hostProbe('H'));
-    await probeIn(page, 'inner');
+    await openWindow(root, clipWindow('H', 'shiping1'));
+    await probeIn(page, 'main');
+    // The ad frame's document comes once the clip page's has loaded.
+    await expect.poll(() => page.frame({ name: 'mainwe' })?.url()).toMatch(/\/widget\/html\/partnerads_frm\.html\?/);
     expect(await page.evaluate(() => history.length)).toBe(length + 1);
     await page.goBack();
     await expectWindows(page, [ROOT]);
@@ -181,33 +195,33 @@ test.describe('frames', () => {
   });
 
   test('a named frame inside a host page reports its frame name; the host page its page parameters', async ({ page }) => {
-    await page.goto('/?host=probe&link=%25E5%25BC%25A0%2520%25C2%25B7&type=x');
-    const inner = await probeIn(page, 'inner');
-    await expect(inner.locator('#facts')).toContainText('"frameName":"inner"');
-    const layer = page.locator('[data-window="probe"][data-top] [data-host-page="probe"]');
-    await expect(layer.getByTestId('params')).toHaveText('{"link":"%E5%BC%A0%20%C2%B7","type":"x"}');
-    await expect(layer.getByTestId('frame-name')).toHaveText('""');
+    await standIn(page, 'video');
+    await page.goto('/?host=video&link=%25E5%25BC%25A0%2520%25C2%25B7&type=x');
+    const inner = await probeIn(page, 'main');
+    await expect(inner.locator('#facts')).toContainText('"frameName":"main"');
+    // The link reached the host page as its openers hand it, encoded once more, and went into its frame's address as it came.
+    await expect(page.locator('[data-window="video"][data-top] iframe[name="main"]')).toHaveAttribute('src', clipAddress('%25E5%25BC%25A0%2520%25C2%25B7'));
+    await expect(inner.locator('#query')).toHaveText('{"link":"%E5%BC%A0%20%C2%B7","type":"x"}');
   });
 });
 
 test.describe('app-wide events', () => {
   test('reach every subscriber in other windows, and only live ones after a window closes', async ({ page }) => {
+    // Each clip window's host page listens to the ad event of its kind of page, and drops its ad frame at "onClosed".
+    await standIn(page, 'video');
     const root = await startOnProbe(page);
-    await openWindow(root, hostProbe('H1'));
-    await openWindow(root, hostProbe('H2'));
-    await expectWindows(page, [ROOT, 'H1', 'H2']);
-    const got = (name: string) => page.locator(`[data-window="${name}"] [data-testid="got"]`);
-
-    await root.evaluate(() => window.probe.host.emit('probe-event', { n: 1 }));
-    await expect(got('H1')).toHaveText('1');
-    await expect(got('H2')).toHaveText('1');
-    const withBoth = await subscriptions(page);
+    const names = ['H1', 'H2', 'H3'];
+    for (const name of names) await openWindow(root, clipWindow(name, name));
+    await expectWindows(page, [ROOT, ...names]);
+    for (const name of names) await expect(adFrame(page, name)).toHaveCount(1);
+    const withAll = await subscriptions(page);
 
     await page.goBack();
-    await expectWindows(page, [ROOT, 'H1']);
-    expect(await subscriptions(page)).toBe(withBoth - 1);
-    await root.evaluate(() => window.probe.host.emit('probe-event', { n: 2 }));
-    await expect(got('H1')).toHaveText('1,2');
+    await expectWindows(page, [ROOT, 'H1', 'H2']);
+    expect(await subscriptions(page)).toBe(withAll - 1);
+    await root.evaluate(() => window.probe.host.emit('videoo', { type: 'onClosed' }));
+    await expect(adFrame(page, 'H1')).toHaveCount(0);
+    await expect(adFrame(page, 'H2')).toHaveCount(0);
   });
 
   test('content pages in windows and frames receive events; closing windows leaves no subscription behind', async ({ page }) => {
@@ -282,14 +296,16 @@ test.describe('start address', () => {
   });
 
   test('after a browser reload the open windows come back in their order, with their pages and parameters', async ({ page }) => {
+    await standIn(page, 'video');
     const root = await startOnProbe(page);
     await openWindow(root, probeWindow('A', '?w=A&x=%E5%BC%A0'));
-    await openWindow(await probeIn(page, 'A'), hostProbe('H', { link: 'a%20b' }));
+    await openWindow(await probeIn(page, 'A'), clipWindow('H', 'a%20b'));
     await expectWindows(page, [ROOT, 'A', 'H']);
 
     await page.reload();
     await expectWindows(page, [ROOT, 'A', 'H']);
-    await expect(page.locator('[data-window="H"] [data-testid="params"]')).toHaveText('{"link":"a%20b"}');
+    await expect(page.locator('[data-window="H"] [data-host-page="video"]')).toBeAttached();
+    await expect(clipFrame(page, 'H')).toHaveAttribute('src', clipAddress('a%20b'));
     await expect((await probeIn(page, 'A')).locator('#query')).toHaveText('{"w":"A","x":"张"}');
     await page.goBack();
     await expectWindows(page, [ROOT, 'A']);

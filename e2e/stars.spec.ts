@@ -1,4 +1,4 @@
-import { expect, type Frame, type Page, test } from '@playwright/test';
+import { expect, type Frame, type Page, test } from './test.ts';
 import { encodeComponent } from '../host/bridge/encode.ts';
 import { yanyuan } from '../widget/html/meiju/js/data.ts';
 import { closeInterstitial, openApp, topWindow as top } from './helpers.ts';

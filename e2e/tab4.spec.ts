@@ -1,4 +1,4 @@
-import { expect, type FrameLocator, type Page, test } from '@playwright/test';
+import { expect, type FrameLocator, type Page, test } from './test.ts';
 import { DEFAULT_DISPLAY_NAME as APP } from '../config/app.ts';
 import { openFrame, startOnProbe, topWindow as top } from './helpers.ts';
 
@@ -101,7 +101,7 @@ test.describe('the online agreement documents', () => {
   });
 
   test('open in a sandboxed frame: the document shows, but reaches neither the app nor its storage', async ({ page }) => {
-    await page.goto('/e2e/fixtures/actions.html');
+    await page.goto('/widget/html/e2e/fixtures/actions.html');
     await expect.poll(() => page.frame({ name: 'e2e/fixtures/actions' }) !== null).toBe(true);
     const actions = page.frameLocator('iframe[name="e2e/fixtures/actions"]');
     for (const [button, name, heading] of [

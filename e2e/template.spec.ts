@@ -1,4 +1,4 @@
-import { type Browser, expect, type Frame, type Page, test } from '@playwright/test';
+import { type Browser, expect, type Frame, type Page, test } from './test.ts';
 import { THEME_KEY } from '../host/bridge/theme.ts';
 import { openApp } from './helpers.ts';
 

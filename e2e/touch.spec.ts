@@ -1,4 +1,4 @@
-import { type CDPSession, expect, type Frame, type FrameLocator, type Locator, type Page, test } from '@playwright/test';
+import { type CDPSession, expect, type Frame, type FrameLocator, type Locator, type Page, test } from './test.ts';
 import { closeInterstitial, nextFrames, openApp, topWindow } from './helpers.ts';
 
 // Touches go in through the browser's own input pipeline (CDP), as a finger's do.

@@ -1,12 +1,14 @@
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, resolve, sep } from 'node:path';
-import { expect, type Frame, type Page, test } from '@playwright/test';
+import { join, resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { expect, type Frame, type Page, test } from './test.ts';
+import { precompress } from '../server/precompress.ts';
 import { bizhi, yanyuan } from '../widget/html/meiju/js/data.ts';
 import { closeInterstitial, pressIfShown, topWindow, windows } from './helpers.ts';
+import { createTestServer } from './testServer.ts';
 import { detailOnTop, openViewer, shownPicture, swipe, viewerOf } from './viewerSteps.ts';
 
 // A new version reaches the app through its worker, which the other tests keep out.
@@ -14,45 +16,36 @@ test.use({ serviceWorkers: 'allow' });
 
 const root = resolve(import.meta.dirname, '..');
 /** The build the browser tests run: the version the user has. */
-const OLD_BUILD = join(root, 'dist-e2e');
+const OLD_BUILD = join(root, 'dist');
 const OLD_NAME = '美剧站';
 /** The next version differs in its display name, which the shell writes into the title. */
 const NEW_NAME = '美剧站·新版';
 
-const TYPES: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.webmanifest': 'application/manifest+json',
-  '.mp4': 'video/mp4',
-};
-
-/** A plain file server over `dir`, as a web host serves a deployed build: what is in the folder now, nothing else. */
-async function serve(dir: string): Promise<{ origin: string; server: Server }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = resolve(dir, `.${path}`);
-    if (file !== dir && !file.startsWith(dir + sep)) file = dir;
-    try {
-      if (statSync(file).isDirectory()) file = join(file, 'index.html');
-      const body = readFileSync(file);
-      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+/** The site: a folder holding one build, and the production server over it. */
+interface Site {
+  readonly dir: string;
+  server: FastifyInstance;
+  /** Violations that browsers reported to the server. */
+  readonly reports: unknown[];
 }
 
-/** Deploys a build: the folder holds that build's files only, as after an upload that replaces the site. */
-function deploy(build: string, site: string): void {
-  rmSync(site, { recursive: true, force: true });
-  cpSync(build, site, { recursive: true });
+async function serve(dir: string, reports: unknown[], port = 0): Promise<FastifyInstance> {
+  const server = await createTestServer({ dist: dir, onCspReport: (report) => reports.push(report) });
+  await server.listen({ host: '127.0.0.1', port });
+  return server;
+}
+
+/**
+ * Deploys a build as an upload that replaces the site does: the folder holds
+ * that build's files only, and the server starts again on them (it reads the
+ * build's policy as it starts), at the same address.
+ */
+async function deploy(build: string, to: Site): Promise<void> {
+  const { port } = to.server.server.address() as AddressInfo;
+  await to.server.close();
+  rmSync(to.dir, { recursive: true, force: true });
+  cpSync(build, to.dir, { recursive: true });
+  to.server = await serve(to.dir, to.reports, port);
 }
 
 /** A file of the old build's assets that the new build no longer has, named by its start. */
@@ -103,7 +96,7 @@ const homeOf = (page: Page): Frame => {
 
 /** The next version is deployed and offered; the user accepts it and the tab reloads on it. */
 async function acceptUpdate(page: Page): Promise<void> {
-  deploy(newBuild, site);
+  await deploy(newBuild, site);
   await backToFront(page);
   await expect(prompt(page)).toBeVisible();
   await acceptOffered(page);
@@ -118,18 +111,19 @@ async function acceptOffered(page: Page): Promise<void> {
 }
 
 let newBuild = '';
-let site = '';
+let site: Site;
 let origin = '';
-let server: Server | undefined;
 
-test.beforeAll(() => {
+test.beforeAll(async () => {
   test.setTimeout(120_000);
   newBuild = mkdtempSync(join(tmpdir(), 'meiju-next-'));
-  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'e2e', '--outDir', newBuild, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
+  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', newBuild, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
     cwd: root,
     env: { ...process.env, VITE_APP_DISPLAY_NAME: NEW_NAME },
     stdio: 'pipe',
   });
+  // As `npm run build` ships it.
+  await precompress(newBuild);
 });
 
 test.afterAll(() => {
@@ -137,14 +131,18 @@ test.afterAll(() => {
 });
 
 test.beforeEach(async () => {
-  site = mkdtempSync(join(tmpdir(), 'meiju-site-'));
-  deploy(OLD_BUILD, site);
-  ({ origin, server } = await serve(site));
+  const dir = mkdtempSync(join(tmpdir(), 'meiju-site-'));
+  cpSync(OLD_BUILD, dir, { recursive: true });
+  const reports: unknown[] = [];
+  const server = await serve(dir, reports);
+  origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+  site = { dir, server, reports };
 });
 
 test.afterEach(async () => {
-  await new Promise((done) => server?.close(done));
-  rmSync(site, { recursive: true, force: true });
+  await site.server.close();
+  rmSync(site.dir, { recursive: true, force: true });
+  expect(site.reports, 'Content-Security-Policy violations the server was told of').toEqual([]);
 });
 
 test('a new version waits for the user; accepting it reloads the app on the new version with its windows as they were', async ({ page }) => {
@@ -159,7 +157,7 @@ test('a new version waits for the user; accepting it reloads the app on the new 
   await expect(page).toHaveTitle(OLD_NAME);
   const oldShell = oldOnlyAsset(newBuild, 'index-');
 
-  deploy(newBuild, site);
+  await deploy(newBuild, site);
   await backToFront(page);
   await expect(prompt(page)).toBeVisible();
   await expect(prompt(page).locator('p')).toHaveText('新版本可用');
@@ -190,7 +188,7 @@ test('accepting in one tab reloads the other too, and a half-written feedback me
   await form.locator('[data-field="name"]').fill('韩梅梅');
   await form.locator('[data-field="content"]').fill('写到一半的意见');
 
-  deploy(newBuild, site);
+  await deploy(newBuild, site);
   await backToFront(page);
   const otherReloaded = other.waitForEvent('load');
   await prompt(page).getByRole('button', { name: '更新' }).click();
@@ -207,7 +205,7 @@ test('declining keeps the old version working, lazily loaded pages included, unt
   await launch(page, origin);
   const oldPage = oldOnlyAsset(newBuild, 'fenlei-');
 
-  deploy(newBuild, site);
+  await deploy(newBuild, site);
   await backToFront(page);
   await prompt(page).getByRole('button', { name: '稍后' }).click();
   await expect(prompt(page)).toHaveCount(0);
@@ -341,7 +339,7 @@ test.describe('accepting a new version keeps what the user was in the middle of'
     };
     await launch(page, origin);
     const { saved, frame, tiles } = await favouritesWithThree(page);
-    deploy(newBuild, site);
+    await deploy(newBuild, site);
     await backToFront(page);
     await expect(prompt(page)).toBeVisible();
 

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Frame, type Page, test } from '@playwright/test';
+import { expect, type Frame, type Page, test } from './test.ts';
 import { config } from '../config/app.ts';
 import { THEME_KEY } from '../host/bridge/theme.ts';
 import { bizhi, shiping, yanyuan } from '../widget/html/meiju/js/data.ts';

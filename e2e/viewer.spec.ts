@@ -1,4 +1,4 @@
-import { expect, type Frame, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Frame, type Locator, type Page, test } from './test.ts';
 import { bizhi, faxianList, yanyuan } from '../widget/html/meiju/js/data.ts';
 import { closeInterstitial, openApp, topWindow } from './helpers.ts';
 import { detailOnTop, openViewer, shownPicture, swipe, viewerOf } from './viewerSteps.ts';

@@ -1,5 +1,5 @@
 // Steps of the full-screen viewer as a person takes them, shared by the specs that open it.
-import { expect, type Frame, type Locator, type Page } from '@playwright/test';
+import { expect, type Frame, type Locator, type Page } from './test.ts';
 import { topWindow } from './helpers.ts';
 
 /** The content frame of the host page on top, once its page has drawn its detail. */

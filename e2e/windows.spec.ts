@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './test.ts';
 import { expectWindows, openApp, openFrame, openWindow, pressIfShown, probeIn, probeWindow, PROBE, PROBE_FILE, standIn, startOnProbe, windows } from './helpers.ts';
 
 const ROOT = 'e2e/fixtures/probe';
@@ -353,7 +353,7 @@ test.describe('stored values read back are checked', () => {
       ...Array.from({ length: 70 }, (_, i) => good(`many${i}`)),
     ];
     await page.evaluate((s) => {
-      sessionStorage.setItem('meiju.shell.session', JSON.stringify({ root: { kind: 'single', window: { name: 'e2e/fixtures/probe', page: { url: '/e2e/fixtures/probe.html' }, params: {} } }, stack: s }));
+      sessionStorage.setItem('meiju.shell.session', JSON.stringify({ root: { kind: 'single', window: { name: 'e2e/fixtures/probe', page: { url: '/widget/html/e2e/fixtures/probe.html' }, params: {} } }, stack: s }));
     }, stack);
     await page.reload();
     await expect.poll(async () => (await windows(page)).names.length).toBeGreaterThan(1);

@@ -5,11 +5,7 @@ import { moduleFactories } from './modules/index.ts';
 import { createHostPageMounter, PageRegistry } from './runtime/index.ts';
 import { hostPageNames, startShell } from './shell/index.ts';
 
-const pageLoaders = {
-  ...import.meta.glob('../widget/pages/*/index.tsx'),
-  // Host pages that only the browser tests open.
-  ...(import.meta.env.MODE === 'e2e' ? import.meta.glob('../e2e/fixtures/pages/*/index.tsx') : {}),
-};
+const pageLoaders = import.meta.glob('../widget/pages/*/index.tsx');
 const registry = new PageRegistry();
 registry.addLoaders(pageLoaders);
 

@@ -24,7 +24,7 @@ export function securityHeadersFile(settings: Omit<PolicySettings, 'scriptHashes
     name: 'meiju-security-headers',
     apply: 'build',
     configResolved(config) {
-      // The output folder may be given absolute (the bench builds into a folder of its choice).
+      // The build's own folder, also when it is given as an absolute path.
       outDir = resolve(config.root, config.build.outDir);
     },
     writeBundle(_options, bundle) {

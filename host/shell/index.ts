@@ -29,9 +29,7 @@ export function startShell(options: StartShellOptions): Shell {
   // Host pages draw into this document: its controls and theirs share the pressed state.
   showPresses(window);
   const base = import.meta.env.BASE_URL;
-  // The browser tests' own pages may be deep-linked in their build only.
-  const folders = import.meta.env.MODE === 'e2e' ? ['widget/', 'e2e/fixtures/'] : ['widget/'];
-  const pages = { origin: window.location.origin, base, folders, hostPages: options.hostPages };
+  const pages = { origin: window.location.origin, base, folders: ['widget/'], hostPages: options.hostPages };
   const start = planStart(window.location.search, { ...pages, encodedParamPages: options.config.encodedParamPages });
   const shell = new Shell(
     {

@@ -293,6 +293,11 @@ export class WindowView {
    */
   private async checkReachable(iframe: HTMLIFrameElement): Promise<void> {
     const src = iframe.src;
+    // A document the browser makes itself (about:blank) always comes, and is nothing to ask the network for.
+    if (!/^https?:/i.test(src)) {
+      this.forget(iframe);
+      return;
+    }
     let failed: boolean;
     try {
       const answer = await fetch(src, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' });

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { sizeStyle } from './articleBody.ts';
+import { picturePolicyAllows, sizeStyle } from './articleBody.ts';
 
 // The markup rules themselves run in DOMPurify and are checked in the browser
 // (e2e/article.spec.ts): under happy-dom DOMPurify lets scripts and handlers through.
@@ -34,5 +34,26 @@ describe('sizeStyle', () => {
         expect(sizeStyle(kept)).toBe(kept);
       }),
     );
+  });
+});
+
+describe('picturePolicyAllows', () => {
+  const page = 'https://app.test/?host=jujixiangqing';
+  test.each([
+    ['a file of the app, by its path', '/media/a.jpg', '', true],
+    ['a file of the app, by its whole address', 'https://app.test/media/a.jpg', '', true],
+    ['another site', 'https://cdn.example.org/b.jpg', '', false],
+    ['another site, without a scheme', '//cdn.example.org/b.jpg', '', false],
+    ['the app’s host over another scheme', 'http://app.test/media/a.jpg', '', false],
+    ['the media base', 'https://media.test/cdn/media/a.jpg', 'https://media.test/cdn', true],
+    ['the media base’s site outside its folder, as the policy names the site', 'https://media.test/other.jpg', 'https://media.test/cdn', true],
+    ['another site beside a media base', 'https://cdn.example.org/b.jpg', 'https://media.test/cdn', false],
+    ['a script address', 'javascript:alert(1)', '', false],
+    ['a data address', 'data:image/png;base64,AAAA', '', false],
+    ['a blob address', 'blob:https://app.test/x', '', false],
+    ['no address', '', '', false],
+    ['no text at all', null, '', false],
+  ])('%s', (_, raw, mediaBase, allowed) => {
+    expect(picturePolicyAllows(raw, page, mediaBase)).toBe(allowed);
   });
 });

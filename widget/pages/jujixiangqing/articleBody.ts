@@ -1,4 +1,5 @@
-import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
+import DOMPurify, { type DOMPurify as Purifier, type WindowLike } from 'dompurify';
+import { config } from '../../../config/app.ts';
 import { safeMediaAddress } from '../../../host/bridge/index.ts';
 
 /**
@@ -44,16 +45,58 @@ export function sizeStyle(style: string): string {
   return kept.join(';');
 }
 
+/**
+ * Whether the app's Content-Security-Policy lets a page load the picture at
+ * `raw`: one of the app's own files or of its media base (where the
+ * catalogue's pictures are), over http(s). Any other would be refused by
+ * the browser and show as a broken picture.
+ */
+export function picturePolicyAllows(raw: unknown, pageAddress: string = window.location.href, mediaBase: string = config.mediaBase): boolean {
+  const safe = safeMediaAddress(raw, pageAddress);
+  if (safe === undefined) return false;
+  const { origin } = new URL(safe, pageAddress);
+  return origin === new URL(pageAddress).origin || (/^https?:\/\//i.test(mediaBase) && origin === new URL(mediaBase).origin);
+}
+
+/**
+ * What DOMPurify reads bodies with: the page's own DOM, but the parser of a
+ * frame taken out of the page at once. In a document of the page's window
+ * Chromium checks every handler attribute of a body against the page's
+ * policy as it parses, and reports each as a violation although nothing
+ * would ever run it; a document with no window to run in is checked against
+ * nothing. Elsewhere the page's own parser does.
+ */
+function readingWindow(doc: Document): WindowLike {
+  const frame = doc.createElement('iframe');
+  frame.hidden = true;
+  doc.body.append(frame);
+  const parser = (frame.contentWindow as (Window & typeof globalThis) | null)?.DOMParser;
+  frame.remove();
+  return {
+    document: doc,
+    DocumentFragment,
+    HTMLTemplateElement,
+    Node,
+    Element,
+    NodeFilter,
+    NamedNodeMap,
+    HTMLFormElement,
+    MutationObserver,
+    trustedTypes: undefined,
+    DOMParser: parser ?? DOMParser,
+  };
+}
+
 let purifier: Purifier | undefined;
 
 /** One instance of our own, so these hooks never reach other users of DOMPurify in the shell's realm. */
-function bodyPurifier(): Purifier {
+function bodyPurifier(doc: Document): Purifier {
   if (purifier) return purifier;
-  const own = DOMPurify(window);
+  const own = DOMPurify(readingWindow(doc));
   own.addHook('uponSanitizeElement', (node, event) => {
-    // `<image>` has already been read as `<img>` by the HTML parser.
-    if (event.tagName !== 'img' || !(node instanceof Element)) return;
-    if (safeMediaAddress(node.getAttribute('src'), window.location.href) === undefined) node.remove();
+    // `<image>` has already been read as `<img>` by the HTML parser. The nodes come from the frame's realm.
+    if (event.tagName !== 'img' || node.nodeType !== Node.ELEMENT_NODE) return;
+    if (!picturePolicyAllows((node as Element).getAttribute('src'))) (node as Element).remove();
   });
   own.addHook('uponSanitizeAttribute', (node, event) => {
     if (event.attrName !== 'style') return;
@@ -83,12 +126,12 @@ function bodyPurifier(): Purifier {
 /**
  * An article body, which comes from outside, as nodes that are safe to put in
  * the page: no scripts, handlers or `javascript:` addresses; pictures only
- * from the web (the app's own relative addresses included), loaded lazily,
- * keeping their size; links to the web only. Nodes, not markup, so nothing
- * is parsed again on the way into the page.
+ * from the app and its media base, loaded lazily, keeping their size; links
+ * to the web only. Nodes, not markup, so nothing is parsed again on the way
+ * into the page.
  */
 export function sanitizeArticleBody(html: string, doc: Document = document): DocumentFragment {
-  const own = bodyPurifier();
+  const own = bodyPurifier(doc);
   // Where DOMPurify cannot work it hands back its input: show no body rather than that.
   if (!own.isSupported) return doc.createDocumentFragment();
   const nodes = own.sanitize(html, {
@@ -98,5 +141,5 @@ export function sanitizeArticleBody(html: string, doc: Document = document): Doc
     ALLOW_ARIA_ATTR: false,
     RETURN_DOM_FRAGMENT: true,
   });
-  return nodes ?? doc.createDocumentFragment();
+  return nodes ? doc.adoptNode(nodes) : doc.createDocumentFragment();
 }
