@@ -44,6 +44,8 @@ test.describe('the favourites page keeps up', () => {
     const frame = await favouritesWith(page, [wallpaper(1)]);
     await frame.locator('[data-favourites="bizhi"] .card').first().click();
     await expectWindows(page, ['soucang', 'sbizhigoooo']);
+    // The window can show before its frame has its document.
+    await expect.poll(() => page.frame({ name: 'sbizhigoooo' })?.url() ?? '').toMatch(/bizhi\.html/);
     const detail = page.frame({ name: 'sbizhigoooo' }) as Frame;
     await detail.waitForFunction(() => typeof (window as unknown as { obj?: unknown }).obj === 'object');
     await savePlus(page, detail, wallpaper(2));
