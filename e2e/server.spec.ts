@@ -1,42 +1,8 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { existsSync } from 'node:fs';
-import { connect, createServer, type Socket } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { resolve } from 'node:path';
+import { missingBuild, root, startBuiltServer as startServer } from './builtServer.ts';
 import { expect, test } from './test.ts';
-
-// The production server as an operator runs it: `node dist-server/server/main.js` after `npm run build`.
-const root = resolve(import.meta.dirname, '..');
-const ENTRY = resolve(root, 'dist-server/server/main.js');
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
-  const { port } = probe.address() as { port: number };
-  await new Promise<void>((done) => probe.close(() => done()));
-  return port;
-}
-
-interface Running {
-  readonly child: ChildProcess;
-  readonly port: number;
-  readonly lines: string[];
-}
-
-async function startServer(env: Record<string, string> = {}): Promise<Running> {
-  const port = await freePort();
-  const child = spawn(process.execPath, [ENTRY], { cwd: root, env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
-  const lines: string[] = [];
-  let pending = '';
-  child.stdout?.on('data', (chunk: Buffer) => {
-    pending += chunk.toString();
-    const parts = pending.split('\n');
-    pending = parts.pop() ?? '';
-    lines.push(...parts);
-  });
-  await expect.poll(() => lines.some((line) => line.includes('"msg":"serving"')), { timeout: 30_000 }).toBe(true);
-  return { child, port, lines };
-}
 
 /** A request whose body is still coming: the server has it in flight until `finish`. */
 async function requestInFlight(port: number): Promise<{ finish(): void; answer: Promise<string>; socket: Socket }> {
@@ -66,7 +32,7 @@ async function requestInFlight(port: number): Promise<{ finish(): void; answer: 
 }
 
 test.describe('the production server as a process', () => {
-  test.skip(!existsSync(ENTRY), 'the server is built by `npm run build`');
+  test.skip(missingBuild !== undefined, `${missingBuild} is missing: npm run build makes it`);
 
   test('SIGTERM: a request in flight is answered, then new connections are refused and the process ends cleanly', async () => {
     const server = await startServer({ FEEDBACK_DB: resolve(root, 'test-results', `feedback-${Date.now()}.db`) });
