@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createApp } from './app.ts';
 import { precompress } from './precompress.ts';
-import { rangeStillFresh } from './staticFiles.ts';
+import { rangeStillFresh } from './ifRange.ts';
 
 /** A small build: the shell, a hashed script, the worker, media, and a file outside the build that must never be served. */
 let top: string;

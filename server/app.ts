@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { constants } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
+import { AGREEMENT_DOCUMENTS } from './documents.ts';
 import { feedbackPerMinute, feedbackService } from './feedback.ts';
 import { type FeedbackStore, openFeedbackStore } from './feedbackStore.ts';
 import { answerClientError } from './overlongRequest.ts';
@@ -35,12 +36,6 @@ export interface AppOptions {
   /** The environment the settings come from (default: the process's). */
   readonly env?: NodeJS.ProcessEnv;
 }
-
-/** The online copies of the agreements are the app's own pages, as built. */
-const DOCUMENTS: Readonly<Record<string, string>> = {
-  '/docs/user-agreement.html': 'widget/html/yonghuxieyi.html',
-  '/docs/privacy-policy.html': 'widget/html/yingsixieyi.html',
-};
 
 /** The app's own answer for an address it does not have. */
 export function notFoundPage(): string {
@@ -102,10 +97,11 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     return503OnClosing: true,
   });
 
+  // Worked out once: every request carries one of the two sets.
+  const headerSets = { http: Object.entries(securityHeaders(policy, false)), https: Object.entries(securityHeaders(policy, true)) };
   app.addHook('onRequest', (request, reply, done) => {
     // On the raw answer, so answers written by hand (the stand-ins) carry them too.
-    const https = request.protocol === 'https';
-    for (const [name, value] of Object.entries(securityHeaders(policy, https))) reply.raw.setHeader(name, value);
+    for (const [name, value] of headerSets[request.protocol === 'https' ? 'https' : 'http']) reply.raw.setHeader(name, value);
     if (request.url.startsWith('/api/')) reply.raw.setHeader('Cache-Control', 'no-store');
     // Logged from the raw answer, so answers written by hand are logged too; an answer cut short is logged as such.
     let logged = false;
@@ -153,7 +149,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     }
   });
 
-  for (const [path, page] of Object.entries(DOCUMENTS)) {
+  for (const [path, page] of Object.entries(AGREEMENT_DOCUMENTS)) {
     app.get(path, async (_request, reply) => {
       const html = await readFile(resolve(dist, page), 'utf8');
       return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html);

@@ -15,7 +15,7 @@ export function honourIfRange(mediaRoot: string, prefix = '/media/') {
   const root = resolve(mediaRoot);
   return (req: IncomingMessage, _res: ServerResponse, next: () => void): void => {
     const ifRange = req.headers['if-range'];
-    if (req.headers.range === undefined || ifRange === undefined || (req.method !== 'GET' && req.method !== 'HEAD')) return next();
+    if (req.headers.range === undefined || typeof ifRange !== 'string' || (req.method !== 'GET' && req.method !== 'HEAD')) return next();
     let path: string;
     try {
       path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
@@ -27,12 +27,25 @@ export function honourIfRange(mediaRoot: string, prefix = '/media/') {
     if (!file.startsWith(root + sep)) return next();
     stat(file).then(
       (info) => {
-        const modified = info.mtime.toUTCString();
-        const strong = Date.now() - info.mtime.getTime() >= 1000;
-        if (!(strong && ifRange === modified)) delete req.headers.range;
+        // This server's own tag is weak, so only a date can name the version here.
+        if (!rangeStillFresh(ifRange, '', info.mtime)) delete req.headers.range;
         next();
       },
       () => next(),
     );
   };
+}
+
+/**
+ * `If-Range` compares strongly: only our own entity tag, exactly, or a date
+ * that is the file's time while that time is at least a second older than
+ * now (a file changed within the second it was dated might change again in
+ * it). Anything else drops the range, and the whole file goes out.
+ */
+export function rangeStillFresh(ifRange: string, etag: string, mtime: Date, now: number = Date.now()): boolean {
+  const value = ifRange.trim();
+  if (value.startsWith('"') || value.startsWith('W/')) return value === etag;
+  const date = Date.parse(value);
+  const seconds = Math.floor(mtime.getTime() / 1000) * 1000;
+  return Number.isFinite(date) && date === seconds && now - mtime.getTime() >= 1000;
 }

@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { AGREEMENT_DOCUMENTS } from './documents.ts';
 import { FEEDBACK_PATH } from './feedback.ts';
 import { type LocalFeedback, localFeedback } from './feedbackLocal.ts';
 import { honourIfRange } from './ifRange.ts';
@@ -17,15 +18,6 @@ import { serveSong } from './songService.ts';
  * and the browser tests serve them beside the app.
  */
 
-/**
- * The online copies are the app's own agreement pages, as built: one text,
- * with the configured app name written in at build time.
- */
-const DOCUMENTS: Readonly<Record<string, string>> = {
-  '/docs/user-agreement.html': 'widget/html/yonghuxieyi.html',
-  '/docs/privacy-policy.html': 'widget/html/yingsixieyi.html',
-};
-
 /** Gives the markup of one of the app's pages by its path under the project. */
 export type PageReader = (page: string) => Promise<string>;
 
@@ -34,7 +26,7 @@ export function localServiceHandler(readPage: PageReader, feedback: LocalFeedbac
     if (serveSong(req, res)) return;
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
     if (path === FEEDBACK_PATH) return feedback.handle(req, res);
-    const page = Object.hasOwn(DOCUMENTS, path) ? DOCUMENTS[path] : undefined;
+    const page = Object.hasOwn(AGREEMENT_DOCUMENTS, path) ? AGREEMENT_DOCUMENTS[path] : undefined;
     if (!page || (req.method !== 'GET' && req.method !== 'HEAD')) {
       next();
       return;

@@ -4,6 +4,7 @@ import { stat } from 'node:fs/promises';
 import { resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { rangeStillFresh } from './ifRange.ts';
 
 /**
  * The built app's files: text sent precompressed by `Accept-Encoding`,
@@ -82,20 +83,6 @@ function noneMatch(header: string, etag: string): boolean {
   return header.trim() === '*' || header.split(',').some((tag) => bare(tag) === bare(etag));
 }
 
-/**
- * `If-Range` compares strongly: only our own entity tag, exactly, or a date
- * that is the file's time while that time is at least a second older than
- * now (a file changed within the second it was dated might change again in
- * it). Anything else drops the range, and the whole file goes out.
- */
-export function rangeStillFresh(ifRange: string, etag: string, mtime: Date, now: number = Date.now()): boolean {
-  const value = ifRange.trim();
-  if (value.startsWith('"') || value.startsWith('W/')) return value === etag;
-  const date = Date.parse(value);
-  const seconds = Math.floor(mtime.getTime() / 1000) * 1000;
-  return Number.isFinite(date) && date === seconds && now - mtime.getTime() >= 1000;
-}
-
 /** The strong tag of the media file each request asked for, put back after the static server set its own. */
 const mediaTags = new WeakMap<FastifyRequest, string>();
 
@@ -112,10 +99,7 @@ export function validRanges(header: string): boolean {
   });
 }
 
-async function mediaConditions(validators: MediaValidators, request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (request.method !== 'GET' && request.method !== 'HEAD') return;
-  const pathname = request.url.split('?')[0] ?? '';
-  if (!pathname.startsWith(MEDIA)) return;
+async function mediaConditions(validators: MediaValidators, pathname: string, request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const file = await validators.of(pathname);
   if (!file) return;
   mediaTags.set(request, file.etag);
@@ -141,7 +125,12 @@ async function mediaConditions(validators: MediaValidators, request: FastifyRequ
 export async function staticFiles(app: FastifyInstance, root: string): Promise<void> {
   const dist = resolve(root);
   const validators = new MediaValidators(resolve(dist, 'media'));
-  app.addHook('onRequest', (request, reply) => mediaConditions(validators, request, reply));
+  app.addHook('onRequest', (request, reply, done) => {
+    // Only media are looked at here; every other request goes on at once.
+    const pathname = request.url.split('?')[0] ?? '';
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || !pathname.startsWith(MEDIA)) return done();
+    mediaConditions(validators, pathname, request, reply).then(() => done(), done);
+  });
   await app.register(fastifyStatic, {
     root: dist,
     prefix: '/',
