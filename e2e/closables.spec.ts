@@ -1,22 +1,10 @@
-import { expect, type Frame, type Page, test } from './test.ts';
+import { expect, type Frame, test } from './test.ts';
 import { yanyuan } from '../widget/html/meiju/js/data.ts';
-import { closeInterstitial, openApp, topWindow } from './helpers.ts';
+import { closeInterstitial, edgeSwipe, openApp, topWindow } from './helpers.ts';
 import { detailOnTop, openViewer, shownPicture, viewerOf } from './viewerSteps.ts';
 
 // A swipe from the left edge closes what back would close, and moves what that leaves.
 
-/** A finger from the left edge to `toX` and, if given, what is checked before it lifts. */
-async function edgeSwipe(page: Page, toX: number, during?: () => Promise<void>): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const y = 420;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y, id: 1 }] });
-  await touch('touchStart', 6);
-  for (let i = 1; i <= 8; i++) await touch('touchMove', 6 + ((toX - 6) * i) / 8);
-  if (during) await during();
-  await touch('touchEnd');
-  await cdp.detach();
-}
 
 const STAR = yanyuan[1]?.name ?? '';
 
@@ -35,9 +23,9 @@ test.describe('a swipe from the left edge over the full-screen viewer', () => {
       await openViewer(frame);
       const picture = await shownPicture(frame).getAttribute('src');
 
-      await edgeSwipe(page, 320, async () => {
+      await edgeSwipe(page, 320, { during: async () => {
         expect(await shownPicture(frame).getAttribute('src')).toBe(picture);
-      });
+      } });
       await expect(viewerOf(frame)).toHaveCount(0);
       await expect(topWindow(page)).toHaveAttribute('data-window', name ?? '');
       await expect(page.locator('iframe[data-raised]')).toHaveCount(0);
@@ -59,11 +47,11 @@ test('on the 我的 tab root the strip moves with the page under the finger', as
   await expect(root).toHaveAttribute('data-top', '');
   await expect(strip).toBeVisible();
 
-  await edgeSwipe(page, 300, async () => {
+  await edgeSwipe(page, 300, { during: async () => {
     const [rootBox, stripBox] = await Promise.all([root.boundingBox(), strip.boundingBox()]);
     expect(rootBox?.x ?? 0).toBeGreaterThan(100);
     expect(stripBox?.x).toBeCloseTo(rootBox?.x ?? 0, 0);
-  });
+  } });
   await expect(topWindow(page)).toHaveAttribute('data-window', 'main');
   await expect(strip).toBeHidden();
 

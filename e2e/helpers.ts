@@ -161,3 +161,17 @@ export async function clearSiteData(page: Page): Promise<void> {
   await cdp.send('Storage.clearDataForOrigin', { origin: new URL(page.url()).origin, storageTypes: 'local_storage,indexeddb' });
   await cdp.detach();
 }
+
+/** A swipe from the left edge: to `toX`, then, if given, back to `releaseX` before the finger lifts. */
+export async function edgeSwipe(page: Page, toX: number, { releaseX, during }: { releaseX?: number; during?: () => Promise<void> } = {}): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 420;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y, id: 1 }] });
+  await touch('touchStart', 6);
+  for (let i = 1; i <= 8; i++) await touch('touchMove', 6 + ((toX - 6) * i) / 8);
+  if (during) await during();
+  if (releaseX !== undefined) for (let i = 1; i <= 8; i++) await touch('touchMove', toX + ((releaseX - toX) * i) / 8);
+  await touch('touchEnd');
+  await cdp.detach();
+}

@@ -1,7 +1,7 @@
 import { expect, type Frame, type Page, test } from './test.ts';
 import type { WindowSpec } from '../host/shell/stack.ts';
 import { yanyuan } from '../widget/html/meiju/js/data.ts';
-import { closeInterstitial, expectWindows, openApp, openFrame, openWindow, PROBE, probeIn, probeWindow, startOnProbe, topWindow } from './helpers.ts';
+import { closeInterstitial, expectWindows, openApp, openFrame, openWindow, PROBE, probeIn, probeWindow, startOnProbe, topWindow, edgeSwipe } from './helpers.ts';
 
 // Journeys through tabs, strips, windows, frames and back, as a person on a phone makes them.
 
@@ -44,20 +44,6 @@ async function docIn(page: Page, name: string, file: string): Promise<Frame> {
 async function tapIn(page: Page, root: string, file: string, selector: string): Promise<void> {
   const frame = await docIn(page, root, file);
   await frame.locator(selector).first().tap();
-}
-
-/** A swipe from the left edge: to `toX`, then, if given, back to `releaseX` before the finger lifts. */
-async function edgeSwipe(page: Page, toX: number, { releaseX, during }: { releaseX?: number; during?: () => Promise<void> } = {}): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const y = 420;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y, id: 1 }] });
-  await touch('touchStart', 6);
-  for (let i = 1; i <= 8; i++) await touch('touchMove', 6 + ((toX - 6) * i) / 8);
-  if (during) await during();
-  if (releaseX !== undefined) for (let i = 1; i <= 8; i++) await touch('touchMove', toX + ((releaseX - toX) * i) / 8);
-  await touch('touchEnd');
-  await cdp.detach();
 }
 
 /**
